@@ -1,0 +1,112 @@
+// Each test worker runs its own development back end in test mode, so tests
+// in different workers never share data; every test starts from a reset.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+
+export interface Backend {
+  url: string
+  post<T = unknown>(path: string, body?: unknown): Promise<T>
+  get<T = unknown>(path: string): Promise<T>
+}
+
+export interface UserRecord {
+  studentNo: string
+  mobile: string
+  name: string
+  token: string
+  userSig: string
+  imgResMap: { imgPathPrefix: string }
+  classInfos: { classNo: string; className: string; id: unknown }[]
+  [k: string]: unknown
+}
+
+export const DEMO = { two: '13800000001', one: '13900000002' } as const
+
+async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`back end exited:\n${log()}`)
+    try {
+      const r = await fetch(url + '/api/user/getPath')
+      if (r.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`back end did not start:\n${log()}`)
+}
+
+export const test = base.extend<{ backend: Backend; signIn: (mobile?: string) => Promise<UserRecord> }, { server: { url: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, info) => {
+      const port = 18200 + info.workerIndex
+      let out = ''
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_TEST_MODE: '1', LUMORA_DIST: 'dist' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      child.stdout?.on('data', (d) => (out += d))
+      child.stderr?.on('data', (d) => (out += d))
+      const url = `http://127.0.0.1:${port}`
+      await waitUp(url, child, () => out)
+      await use({ url })
+      child.kill()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  backend: async ({ server }, use) => {
+    const call = async (method: string, path: string, body?: unknown) => {
+      const r = await fetch(server.url + path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const text = await r.text()
+      try {
+        return JSON.parse(text)
+      } catch {
+        return text
+      }
+    }
+    const backend: Backend = {
+      url: server.url,
+      post: (p, b) => call('POST', p, b ?? {}),
+      get: (p) => call('GET', p),
+    }
+    await backend.post('/__test/reset')
+    await use(backend)
+  },
+  /** Stores a session as a login would, without the SMS round, and opens the app. */
+  signIn: async ({ page, backend }, use) => {
+    await use(async (mobile = DEMO.two) => {
+      const env = await backend.post<{ data: UserRecord }>('/__test/login', { mobile })
+      const user = env.data
+      await storeSession(page, user)
+      await page.goto('/')
+      return user
+    })
+  },
+})
+
+export async function storeSession(page: Page, user: UserRecord): Promise<void> {
+  const values: Record<string, unknown> = {
+    userData: JSON.stringify(user),
+    token: user.token,
+    imgRes: JSON.stringify(user.imgResMap),
+    currentClassInfo: JSON.stringify(user.classInfos[0]),
+  }
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('lumora-test-seeded')) return
+    sessionStorage.setItem('lumora-test-seeded', '1')
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('lumora:' + k, JSON.stringify({ v: val }))
+  }, values)
+}
+
+/** The route of the screen on display. */
+export async function currentPath(page: Page): Promise<string | null> {
+  return page.locator('section.page:visible').last().getAttribute('data-path')
+}
+
+export { expect }

@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto'
+import type { Context, MiddlewareHandler } from 'hono'
+import type { AppEnv, Deps } from './context'
+import { filesPrefix } from './context'
+import type { UserRow } from './db'
+import { classesOf, findUser } from './db'
+import { ApiError, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from './envelope'
+import type { Input } from './input'
+import { issueUserSig } from './im/sig'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
+
+/** Paths a client may call before it has signed in. */
+const OPEN_PATHS = new Set(['/api/user/sendCode', '/api/user/login', '/api/user/getPath'])
+
+export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (OPEN_PATHS.has(c.req.path) || c.req.method === 'OPTIONS') return next()
+    const token = c.req.header('token')
+    const row = token
+      ? (deps.db.prepare('SELECT studentNo, createdAt FROM tokens WHERE token = ? AND revoked = 0').get(token) as
+          | { studentNo: string; createdAt: number }
+          | undefined)
+      : undefined
+    const user = row && deps.now() - row.createdAt < TOKEN_LIFETIME_MS ? findUser(deps.db, row.studentNo) : undefined
+    if (!token || !user) throw new ApiError(SESSION_INVALID_MESSAGE, CODE_SESSION_INVALID)
+    c.set('user', user)
+    c.set('token', token)
+    await next()
+  }
+}
+
+/** The trainee's own record as the profile screens show it. */
+export function profileRecord(c: Context, deps: Deps, user: UserRow) {
+  return {
+    ...user,
+    // the messaging signature is only handed out at sign-in; clients keep theirs
+    userSig: '',
+    imgResMap: { imgPathPrefix: filesPrefix(c) },
+    classInfos: classesOf(deps.db, user.studentNo),
+  }
+}
+
+/** Starts a session for the trainee and returns what a successful sign-in replies with. */
+export function startSession(c: Context, deps: Deps, user: UserRow) {
+  const token = randomBytes(24).toString('hex')
+  deps.db.prepare('INSERT INTO tokens (token, studentNo, createdAt) VALUES (?, ?, ?)').run(token, user.studentNo, deps.now())
+  return { ...profileRecord(c, deps, user), token, userSig: issueUserSig(user.mobile, deps.now()) }
+}
+
+/** The studentNo a call acts on: always the caller's own; naming anyone else is refused. */
+export function ownStudentNo(input: Input, user: UserRow, refusal: string): string {
+  const given = input.studentNo
+  if (given !== undefined && given !== null && given !== '' && String(given) !== user.studentNo) throw new ApiError(refusal)
+  return user.studentNo
+}

@@ -1,0 +1,335 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket, { WebSocketServer } from 'ws'
+import { chatUnreadTotal } from '../../src/common/im/badge'
+import { callWithRecovery } from '../../src/common/im/recovery'
+import { createImClient } from '../../src/common/im/socketClient'
+import type { ImClient, ImMessage } from '../../src/common/im/types'
+import { NOT_READY_TEXT, SYSTEM_TYPE } from '../../src/common/im/types'
+import { attachImRelay, type Directory, type ImRelay } from './relay'
+import { issueUserSig } from './sig'
+
+const A = '13800000001'
+const B = '13800000002'
+const C = '13800000003'
+const D = '13800000004' // in no class
+const CLASS = { groupID: 'c1', name: '一班', members: [A, B, C] }
+const NOW = 1_750_000_000_000
+
+const directory: Directory = {
+  getUser: (m) =>
+    [A, B, C, D].includes(m) ? { mobile: m, name: `学员${m.slice(-1)}`, logo: `/files/logo/${m}.png`, studentNo: `S${m.slice(-1)}` } : null,
+  listGroupsOf: (m) => (CLASS.members.includes(m) ? [structuredClone(CLASS)] : []),
+}
+
+let server: Server
+let relay: ImRelay
+let url: string
+let clients: ImClient[]
+
+beforeEach(async () => {
+  server = createServer((_req, res) => res.writeHead(404).end())
+  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
+  clients = []
+})
+
+afterEach(async () => {
+  await Promise.all(clients.map((c) => c.logout()))
+  relay.close()
+  await new Promise((r) => server.close(r))
+})
+
+function client(): ImClient {
+  const im = createImClient({ appId: 1, url, WebSocketImpl: WebSocket, logLevel: 4 })
+  clients.push(im)
+  return im
+}
+
+const nextReady = (im: ImClient) =>
+  new Promise<void>((resolve) => {
+    const h = () => (im.off('ready', h), resolve())
+    im.on('ready', h)
+  })
+
+const nextMessages = (im: ImClient) =>
+  new Promise<ImMessage[]>((resolve) => {
+    const h = (ms: ImMessage[]) => (im.off('messageReceived', h), resolve(ms))
+    im.on('messageReceived', h)
+  })
+
+async function loggedIn(mobile: string): Promise<ImClient> {
+  const im = client()
+  const ready = nextReady(im)
+  await im.login(mobile, issueUserSig(mobile, NOW))
+  await ready
+  return im
+}
+
+/** A bare socket for frames the adapter would never send. */
+async function raw() {
+  const ws = new WebSocket(url)
+  const frames: unknown[] = []
+  const waiters: ((f: unknown) => void)[] = []
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d))
+    const w = waiters.shift()
+    if (w) w(f)
+    else frames.push(f)
+  })
+  await new Promise((r) => ws.once('open', r))
+  const next = () => (frames.length ? Promise.resolve(frames.shift()) : new Promise<unknown>((r) => waiters.push(r)))
+  return {
+    ws,
+    async ask(frame: unknown, binary = false): Promise<unknown> {
+      ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame), { binary })
+      return next()
+    },
+    next,
+  }
+}
+
+const settledSoon = (p: Promise<unknown>) =>
+  Promise.race([p.then(() => true, () => true), new Promise((r) => setTimeout(() => r(false), 50))])
+
+describe('login', () => {
+  it('accepts a good signature and announces ready', async () => {
+    const im = await loggedIn(A)
+    await expect(im.getGroupList()).resolves.toEqual([{ groupID: 'c1', name: '一班' }])
+  })
+
+  it.each([
+    ['a forged signature', A, 'forged.sig', '签名校验失败'],
+    ["another user's signature", A, issueUserSig(B, NOW), '签名校验失败'],
+    ['an expired signature', A, issueUserSig(A, NOW - 8 * 24 * 3600 * 1000), '签名校验失败'],
+    ['a user the directory does not know', '13900000000', issueUserSig('13900000000', NOW), '用户不存在'],
+  ])('refuses %s', async (_name, user, sig, message) => {
+    const im = client()
+    await expect(im.login(user, sig)).rejects.toThrow(message)
+    await expect(im.getConversationList()).rejects.toThrow(NOT_READY_TEXT)
+  })
+})
+
+describe('messaging', () => {
+  it('delivers a C2C message to the peer and counts it unread there only', async () => {
+    const [a, b] = [await loggedIn(A), await loggedIn(B)]
+    const received = nextMessages(b)
+    const sent = await a.sendMessage(a.createTextMessage({ to: B, conversationType: 'C2C', text: '你好' }))
+    const [got] = await received
+    expect(sent).toMatchObject({ conversationID: `C2C${B}`, flow: 'out', from: A, to: B, text: '你好', time: NOW / 1000 })
+    expect(got).toMatchObject({ id: sent.id, conversationID: `C2C${A}`, flow: 'in', nick: '学员1', avatar: `/files/logo/${A}.png` })
+
+    const bList = await b.getConversationList()
+    expect(bList.find((c) => c.conversationID === `C2C${A}`)).toMatchObject({
+      unreadCount: 1,
+      userProfile: { userID: A, nick: '学员1' },
+      lastMessage: { kind: 'text', text: '你好' },
+    })
+    expect(bList.find((c) => c.type === SYSTEM_TYPE)).toMatchObject({ conversationID: SYSTEM_TYPE, unreadCount: 1 })
+    expect(chatUnreadTotal(bList)).toBe(1)
+    expect(chatUnreadTotal(await a.getConversationList())).toBe(0)
+
+    await b.setMessageRead(`C2C${A}`)
+    await b.setMessageRead(SYSTEM_TYPE)
+    expect((await b.getConversationList()).map((c) => c.unreadCount)).toEqual([0, 0, 0])
+  })
+
+  it('carries custom payloads and the sender profile as updated', async () => {
+    const [a, b] = [await loggedIn(A), await loggedIn(B)]
+    await b.updateMyProfile({ nick: '小二', avatar: '/files/logo/new.png' })
+    const received = nextMessages(a)
+    const payload = { data: 'audio' as const, description: '/files/voice/1.mp3', extension: '3' }
+    await b.sendMessage(b.createCustomMessage({ to: A, conversationType: 'C2C', payload }))
+    expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: '/files/logo/new.png' })
+    const conv = (await a.getConversationList()).find((c) => c.conversationID === `C2C${B}`)
+    expect(conv?.userProfile).toEqual({ userID: B, nick: '小二', avatar: '/files/logo/new.png' })
+  })
+
+  it('delivers a group message to every member and counts unread for all but the sender', async () => {
+    const [a, b, c] = [await loggedIn(A), await loggedIn(B), await loggedIn(C)]
+    const got = Promise.all([nextMessages(b), nextMessages(c)])
+    await a.sendMessage(a.createTextMessage({ to: 'c1', conversationType: 'GROUP', text: '大家好' }))
+    for (const [m] of await got) expect(m).toMatchObject({ conversationID: 'GROUPc1', from: A, flow: 'in', text: '大家好' })
+
+    const unread = async (im: ImClient) => (await im.getConversationList()).find((x) => x.conversationID === 'GROUPc1')
+    expect(await unread(a)).toMatchObject({ unreadCount: 0, groupProfile: { groupID: 'c1', name: '一班' } })
+    expect((await unread(b))?.unreadCount).toBe(1)
+    await c.setMessageRead('GROUPc1')
+    expect((await unread(c))?.unreadCount).toBe(0)
+    expect((await unread(b))?.unreadCount).toBe(1)
+  })
+
+  it('keeps people out of conversations that are not theirs', async () => {
+    const [a, c, d] = [await loggedIn(A), await loggedIn(C), await loggedIn(D)]
+    relay.sendAs(B, A, 'C2C', { text: 'A 和 B 的私聊' })
+    expect((await c.getMessageList({ conversationID: `C2C${A}` })).messageList).toEqual([])
+    expect((await c.getMessageList({ conversationID: `C2C${B}` })).messageList).toEqual([])
+    expect((await a.getMessageList({ conversationID: `C2C${B}` })).messageList).toHaveLength(1)
+    await expect(d.getMessageList({ conversationID: 'GROUPc1' })).rejects.toThrow('不是该群成员')
+    await expect(d.sendMessage(d.createTextMessage({ to: 'c1', conversationType: 'GROUP', text: 'x' }))).rejects.toThrow('不是该群成员')
+    await expect(d.getGroupList()).resolves.toEqual([])
+    await expect(a.sendMessage(a.createTextMessage({ to: '13999999999', conversationType: 'C2C', text: 'x' }))).rejects.toThrow('不存在')
+  })
+})
+
+describe('history paging', () => {
+  it('pages 40 messages as 15/15/10 back to the start, unaffected by a new arrival', async () => {
+    const a = await loggedIn(A)
+    for (let i = 1; i <= 40; i++) relay.sendAs(B, A, 'C2C', { text: `m${i}` })
+    const pages = []
+    let next: string | undefined
+    do {
+      const page = await a.getMessageList({ conversationID: `C2C${B}`, nextReqMessageID: next })
+      pages.push(page)
+      next = page.nextReqMessageID
+      if (pages.length === 1) relay.sendAs(B, A, 'C2C', { text: 'late' })
+    } while (!pages.at(-1)!.isCompleted && pages.length < 5)
+
+    expect(pages.map((p) => [p.messageList.length, p.isCompleted])).toEqual([
+      [15, false],
+      [15, false],
+      [10, true],
+    ])
+    expect(pages.at(-1)!.nextReqMessageID).toBe('')
+    const texts = pages.reverse().flatMap((p) => p.messageList.map((m) => m.text))
+    expect(texts).toEqual(Array.from({ length: 40 }, (_, i) => `m${i + 1}`))
+    expect((await a.getMessageList({ conversationID: `C2C${B}` })).messageList.at(-1)?.text).toBe('late')
+  })
+
+  it.each([
+    [15, true],
+    [16, false],
+  ])('with %i messages the first page ends on the newest, isCompleted=%s', async (n, done) => {
+    const a = await loggedIn(A)
+    for (let i = 1; i <= n; i++) relay.sendAs(B, A, 'C2C', { text: `m${i}` })
+    const page = await a.getMessageList({ conversationID: `C2C${B}` })
+    expect(page.messageList.length).toBe(15)
+    expect(page.messageList.at(-1)?.text).toBe(`m${n}`)
+    expect(page.isCompleted).toBe(done)
+  })
+
+  it('refuses a marker from another conversation', async () => {
+    const a = await loggedIn(A)
+    const other = relay.sendAs(A, 'c1', 'GROUP', { text: 'g' })
+    await expect(a.getMessageList({ conversationID: `C2C${B}`, nextReqMessageID: other.id })).rejects.toThrow('nextReqMessageID')
+  })
+})
+
+describe('not ready', () => {
+  it('refuses calls, holds ready back after a login, and lets recovery repeat the call', async () => {
+    const a = await loggedIn(A)
+    relay.setNotReady(true)
+    await expect(a.getConversationList()).rejects.toThrow(NOT_READY_TEXT)
+
+    const recovered = callWithRecovery(a, () => a.getGroupList(), () => ({ mobile: A, userSig: issueUserSig(A, NOW) }))
+    const fresh = client()
+    const freshReady = nextReady(fresh)
+    await fresh.login(B, issueUserSig(B, NOW))
+    expect(await settledSoon(recovered)).toBe(false)
+    expect(await settledSoon(freshReady)).toBe(false)
+
+    relay.setNotReady(false)
+    await expect(recovered).resolves.toEqual([{ groupID: 'c1', name: '一班' }])
+    await freshReady
+    await expect(fresh.getGroupList()).resolves.toHaveLength(1)
+  })
+})
+
+describe('frames', () => {
+  it.each([
+    ['not JSON', '{oops', null, 'BAD_FRAME'],
+    ['an array', '[1,2]', null, 'BAD_FRAME'],
+    ['no op', { id: 1 }, 1, 'BAD_FRAME'],
+    ['an unknown op', { id: 'x', op: 'dropTables' }, 'x', 'BAD_FRAME'],
+    ['args that are not an object', { id: 2, op: 'login', args: 'me' }, 2, 'BAD_FRAME'],
+    ['login without a signature', { id: 3, op: 'login', args: { userID: A } }, 3, 'BAD_ARGS'],
+    ['a call before login', { id: 4, op: 'getConversationList' }, 4, 'NOT_READY'],
+  ])('answers %s with an error and keeps serving', async (_name, frame, id, code) => {
+    const s = await raw()
+    expect(await s.ask(frame)).toMatchObject({ id, ok: false, error: { code } })
+    expect(await s.ask({ id: 9, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })).toMatchObject({ id: 9, ok: true })
+    s.ws.close()
+  })
+
+  it('refuses binary frames', async () => {
+    const s = await raw()
+    expect(await s.ask('{"id":1,"op":"getGroupList"}', true)).toMatchObject({ ok: false, error: { code: 'BAD_FRAME' } })
+    s.ws.close()
+  })
+
+  it.each([
+    ['a bad conversation type', { to: B, conversationType: 'ALL', kind: 'text', text: 'x' }],
+    ['a payload of an unknown kind', { to: B, conversationType: 'C2C', kind: 'custom', payload: { data: 'exe', description: 'x' } }],
+    ['a text that is not a string', { to: B, conversationType: 'C2C', kind: 'text', text: 42 }],
+  ])('refuses a send with %s', async (_name, args) => {
+    const s = await raw()
+    await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
+    await s.next() // ready
+    expect(await s.ask({ id: 2, op: 'sendMessage', args })).toMatchObject({ ok: false, error: { code: 'BAD_ARGS' } })
+    s.ws.close()
+  })
+
+  it('sends as the logged-in user whatever the frame claims', async () => {
+    const c = await loggedIn(C)
+    const s = await raw()
+    await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
+    await s.next() // ready
+    const received = nextMessages(c)
+    const reply = await s.ask({ id: 2, op: 'sendMessage', args: { from: B, to: C, conversationType: 'C2C', kind: 'text', text: 'hi' } })
+    expect(reply).toMatchObject({ ok: true, result: { from: A } })
+    expect((await received)[0]).toMatchObject({ from: A, conversationID: `C2C${A}` })
+    expect((await c.getMessageList({ conversationID: `C2C${B}` })).messageList).toEqual([])
+    s.ws.close()
+  })
+
+  it('leaves upgrades on other paths to their own listeners', async () => {
+    const other = new WebSocketServer({ noServer: true })
+    server.on('upgrade', (req, socket, head) => {
+      if (req.url === '/other') other.handleUpgrade(req, socket, head, (ws) => ws.send('other'))
+    })
+    const ws = new WebSocket(url.replace('/im', '/other'))
+    const first = await new Promise((r) => ws.once('message', (d) => r(String(d))))
+    expect(first).toBe('other')
+    ws.close()
+    other.close()
+  })
+})
+
+describe('test routes', () => {
+  const post = (path: string, body: unknown) =>
+    relay.testRoutes().request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+
+  it('send, notReady and reset drive the relay', async () => {
+    const a = await loggedIn(A)
+    const received = nextMessages(a)
+    const res = await post('/send', { from: B, to: A, conversationType: 'C2C', text: '测试' })
+    expect(res.status).toBe(200)
+    expect((await received)[0]).toMatchObject({ from: B, text: '测试' })
+
+    expect((await post('/notReady', { on: true })).status).toBe(200)
+    await expect(a.getGroupList()).rejects.toThrow(NOT_READY_TEXT)
+    await post('/notReady', { on: false })
+
+    await post('/reset', {})
+    expect((await a.getMessageList({ conversationID: `C2C${B}` })).messageList).toEqual([])
+  })
+
+  it.each([
+    ['/send', { from: B, to: A, conversationType: 'C2C' }],
+    ['/send', { from: '1', to: A, conversationType: 'C2C', text: 'x' }],
+    ['/notReady', { on: 'yes' }],
+  ])('%s refuses %j', async (path, body) => {
+    expect((await post(path, body)).status).toBe(400)
+  })
+
+  it('are absent outside test mode', async () => {
+    const off = attachImRelay(createServer(), { db: new Database(':memory:'), directory, testMode: false, now: () => NOW })
+    const res = await off.testRoutes().request('/reset', { method: 'POST' })
+    expect(res.status).toBe(404)
+    off.close()
+  })
+})

@@ -1,0 +1,144 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_SESSION_INVALID, type Envelope } from './envelope'
+import { MAX_UPLOAD_BYTES } from './routes/files'
+import { testServer, ZHANG, type TestServer } from './test-helpers'
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = testServer()
+  token = await s.token(ZHANG.mobile)
+})
+afterEach(() => s.dispose())
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+
+function form(field: string, file: File, extra: Record<string, string> = {}): FormData {
+  const f = new FormData()
+  for (const [k, v] of Object.entries(extra)) f.append(k, v)
+  f.append(field, file)
+  return f
+}
+
+/** Uploads with the signed-in token, or with the one given (null: none). */
+const upload = (body: FormData, t: string | null = token) =>
+  s.call('/api/file/upload', undefined, { raw: body, method: 'POST', ...(t ? { token: t } : {}) })
+
+/** Every file under the upload folder, as paths relative to it. */
+function stored(dir = s.uploadDir, prefix = ''): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? stored(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
+  )
+}
+
+describe('upload', () => {
+  it.each([
+    ['file', 'photo.PNG', 'image/png', 'png', 'image/png'],
+    ['file', '相机照片.jpeg', '', 'jpg', 'image/jpeg'],
+    ['audio', 'blob', 'audio/webm;codecs=opus', 'weba', 'audio/webm'],
+    ['audio', 'voice.mp3', 'audio/mpeg', 'mp3', 'audio/mpeg'],
+  ])('stores field %s "%s" (%s) as .%s and serves it back as %s', async (field, name, declared, ext, type) => {
+    const file = new File([PNG], name, { type: declared })
+    const r = await upload(form(field, file, { user: ZHANG.mobile }))
+    expect(r).toMatchObject({ code: 0, fileType: ext })
+    const path = r.data as string
+    expect(path).toMatch(new RegExp(`^upload/\\d{4}/[0-9a-f]{32}\\.${ext}$`))
+    expect(r.decorateData).toEqual([{ name: file.name, filePath: path, url: `http://localhost/files/${path}` }])
+    expect(stored()).toEqual([path])
+
+    const res = await s.send(`/files/${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
+  })
+
+  it('never uses the client’s file name for the path', async () => {
+    const r = await upload(form('file', new File([PNG], '../../../evil.png', { type: 'image/png' })))
+    expect(r.code).toBe(0)
+    expect(r.data).not.toMatch(/evil|\.\./)
+    expect(stored()).toEqual([r.data])
+  })
+
+  it.each([
+    ['a page', new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' })],
+    ['a drawing', new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' })],
+    ['a script', new File(['alert(1)'], 'x.js', { type: '' })],
+    ['an empty file', new File([], 'x.png', { type: 'image/png' })],
+  ])('refuses %s', async (_, file) => {
+    expect((await upload(form('file', file))).code).toBe(1)
+    expect(stored()).toEqual([])
+  })
+
+  it.each([MAX_UPLOAD_BYTES + 1, MAX_UPLOAD_BYTES + 512 * 1024])('refuses a file of %i bytes', async (size) => {
+    const big = new File([new Uint8Array(size)], 'big.png', { type: 'image/png' })
+    expect(await upload(form('file', big))).toMatchObject({ code: 1, message: '文件不能超过 10 MB' })
+    expect(stored()).toEqual([])
+  })
+
+  it('takes a file of exactly 10 MB', async () => {
+    const limit = new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'limit.png', { type: 'image/png' })
+    expect((await upload(form('file', limit))).code).toBe(0)
+  })
+
+  it.each(['none', 'revoked'])('refuses an upload with token: %s', async (kind) => {
+    let t: string | null = null
+    if (kind === 'revoked') {
+      t = await s.token(ZHANG.mobile)
+      await s.call('/api/user/exit', {}, { token: t })
+    }
+    expect((await upload(form('file', new File([PNG], 'a.png', { type: 'image/png' })), t)).code).toBe(CODE_SESSION_INVALID)
+    expect(stored()).toEqual([])
+  })
+
+  it.each([
+    ['no file field', form('picture', new File([PNG], 'a.png', { type: 'image/png' }))],
+    ['a JSON body', JSON.stringify({ file: 'a.png' })],
+  ])('answers %s with a failure envelope', async (_, body) => {
+    const r = (await (
+      await s.send('/api/file/upload', undefined, { raw: body, method: 'POST', token })
+    ).json()) as Envelope
+    expect(r.code).toBe(1)
+  })
+})
+
+describe('serving files', () => {
+  it('serves the seeded pictures and page', async () => {
+    for (const [path, type] of [
+      ['seed/banner-1.svg', 'image/svg+xml'],
+      ['pages/about.html', 'text/html; charset=utf-8'],
+    ]) {
+      const res = await s.send(`/files/${path}`)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, type])
+    }
+  })
+
+  it.each([
+    '/files/%2e%2e/package.json',
+    '/files/..%2fapp.ts',
+    '/files/..%2f..%2fpackage.json',
+    '/files/upload/..%2f..%2f..%2fserver%2fapp.ts',
+    '/files/..%5c..%5cpackage.json',
+    '/files/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/files//etc/passwd',
+    '/files/upload/%00.png',
+  ])('keeps %s inside the upload folder', async (path) => {
+    writeFileSync(join(s.uploadDir, '..', 'secret.txt'), 'secret')
+    writeFileSync(join(s.uploadDir, '..', 'package.json'), '{"name":"secret"}')
+    const res = await s.send(path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toMatch(/secret|"name"|import|root:/)
+  })
+
+  it('answers 404 for a file that does not exist', async () => {
+    expect((await s.send('/files/upload/2026/nothing.png')).status).toBe(404)
+    expect(existsSync(join(s.uploadDir, 'upload'))).toBe(false)
+  })
+})
+
+it('keeps an upload byte for byte', async () => {
+  const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256)
+  const r = await upload(form('file', new File([bytes], 'p.jpg', { type: 'image/jpeg' })))
+  expect(new Uint8Array(readFileSync(join(s.uploadDir, r.data as string)))).toEqual(bytes)
+})

@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { imUrlFrom } from './index'
+import { CALL_TIMEOUT_MS, createImClient, type SocketLike } from './socketClient'
+import type { ImClient, ImMessage } from './types'
+import { NOT_READY_TEXT } from './types'
+
+/** A socket the test drives by hand: it opens on demand and records what is sent. */
+class ScriptedSocket implements SocketLike {
+  static last: ScriptedSocket | null = null
+  readyState = 0
+  sent: { id: number; op: string; args: Record<string, unknown> }[] = []
+  onopen: SocketLike['onopen'] = null
+  onclose: SocketLike['onclose'] = null
+  onerror: SocketLike['onerror'] = null
+  onmessage: SocketLike['onmessage'] = null
+  constructor(_url: string) {
+    ScriptedSocket.last = this
+    queueMicrotask(() => {
+      this.readyState = 1
+      this.onopen?.(undefined as never)
+    })
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data))
+  }
+  close() {
+    this.readyState = 3
+    this.onclose?.(undefined as never)
+  }
+  receive(frame: unknown) {
+    this.onmessage?.({ data: JSON.stringify(frame) })
+  }
+  replyOk(result: unknown = {}) {
+    this.receive({ id: this.sent.at(-1)!.id, ok: true, result })
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+async function loggedIn(): Promise<{ im: ImClient; socket: ScriptedSocket }> {
+  const im = createImClient({ appId: 7, url: 'ws://relay.test/im', WebSocketImpl: ScriptedSocket, logLevel: 4 })
+  const login = im.login('13800000001', 'sig')
+  await tick()
+  const socket = ScriptedSocket.last!
+  socket.replyOk({ userID: '13800000001' })
+  await login
+  return { im, socket }
+}
+
+const calls: [string, (im: ImClient) => Promise<unknown>][] = [
+  ['updateMyProfile', (im) => im.updateMyProfile({ nick: 'n', avatar: '' })],
+  ['getConversationList', (im) => im.getConversationList()],
+  ['getGroupList', (im) => im.getGroupList()],
+  ['getMessageList', (im) => im.getMessageList({ conversationID: 'C2C1' })],
+  ['setMessageRead', (im) => im.setMessageRead('C2C1')],
+  ['sendMessage', (im) => im.sendMessage(im.createTextMessage({ to: '1', conversationType: 'C2C', text: 'x' }))],
+]
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('socket client', () => {
+  it.each(calls)('%s fails as not ready before login and after logout', async (_op, run) => {
+    const im = createImClient({ appId: 7, url: 'ws://relay.test/im', WebSocketImpl: ScriptedSocket, logLevel: 4 })
+    await expect(run(im)).rejects.toThrow(NOT_READY_TEXT)
+    const { im: other, socket } = await loggedIn()
+    const out = other.logout()
+    await tick()
+    socket.replyOk()
+    await out
+    await expect(run(other)).rejects.toThrow(NOT_READY_TEXT)
+    expect(socket.readyState).toBe(3)
+  })
+
+  it('sends login with the app id and reports the relay error message', async () => {
+    const im = createImClient({ appId: 7, url: 'ws://relay.test/im', WebSocketImpl: ScriptedSocket, logLevel: 4 })
+    const login = im.login('13800000001', 'bad')
+    await tick()
+    const socket = ScriptedSocket.last!
+    expect(socket.sent[0]).toMatchObject({ op: 'login', args: { userID: '13800000001', userSig: 'bad', appId: 7 } })
+    socket.receive({ id: socket.sent[0]!.id, ok: false, error: { code: 'AUTH', message: '签名校验失败' } })
+    await expect(login).rejects.toThrow('签名校验失败')
+    await expect(im.getGroupList()).rejects.toThrow(NOT_READY_TEXT)
+  })
+
+  it('a ready frame right behind the login reply finds the client logged in', async () => {
+    const im = createImClient({ appId: 7, url: 'ws://relay.test/im', WebSocketImpl: ScriptedSocket, logLevel: 4 })
+    const seen: unknown[] = []
+    im.on('ready', () => {
+      im.getGroupList().then(
+        () => seen.push('ok'),
+        (e: Error) => seen.push(e.message),
+      )
+    })
+    const login = im.login('13800000001', 'sig')
+    await tick()
+    const socket = ScriptedSocket.last!
+    socket.replyOk({ userID: '13800000001' })
+    socket.receive({ event: 'ready' }) // same task, before the login promise settles
+    await login
+    expect(socket.sent.at(-1)).toMatchObject({ op: 'getGroupList' })
+    socket.replyOk([])
+    await tick()
+    expect(seen).toEqual(['ok'])
+  })
+
+  it('times a call out after 60 s', async () => {
+    vi.useFakeTimers()
+    const { im } = await (async () => {
+      const p = loggedIn()
+      await vi.advanceTimersByTimeAsync(0)
+      return p
+    })()
+    const result = im.getConversationList()
+    let settled = false
+    result.catch(() => {}).finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(CALL_TIMEOUT_MS - 1)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(result).rejects.toThrow('超时')
+  })
+
+  it('fails pending calls and logs out when the socket closes', async () => {
+    const { im, socket } = await loggedIn()
+    const pending = im.getGroupList()
+    await tick()
+    socket.close()
+    await expect(pending).rejects.toThrow('断开')
+    await expect(im.getGroupList()).rejects.toThrow(NOT_READY_TEXT)
+  })
+
+  it('runs handlers in order on every occurrence; a throwing one does not stop the rest', async () => {
+    const { im, socket } = await loggedIn()
+    const order: string[] = []
+    const removed = () => order.push('removed')
+    im.on('messageReceived', (ms) => order.push(`a:${ms.map((m) => m.id).join()}`))
+    im.on('messageReceived', () => {
+      throw new Error('boom')
+    })
+    im.on('messageReceived', removed)
+    im.on('messageReceived', (ms) => order.push(`c:${ms.length}`))
+    im.off('messageReceived', removed)
+    const message = { id: '9' } as ImMessage
+    socket.receive({ event: 'messageReceived', messages: [message] })
+    socket.receive({ event: 'messageReceived', messages: [message, message] })
+    expect(order).toEqual(['a:9', 'c:1', 'a:9,9', 'c:2'])
+  })
+
+  it('opens a new socket when logging in again after the socket closed', async () => {
+    const { im, socket } = await loggedIn()
+    socket.close()
+    const again = im.login('13800000001', 'sig')
+    await tick()
+    expect(ScriptedSocket.last).not.toBe(socket)
+    ScriptedSocket.last!.replyOk({ userID: '13800000001' })
+    await expect(again).resolves.toBeUndefined()
+  })
+})
+
+describe('imUrlFrom', () => {
+  it.each([
+    ['http://127.0.0.1:8080', undefined, 'ws://127.0.0.1:8080/im'],
+    ['https://api.example.org', undefined, 'wss://api.example.org/im'],
+    ['https://api.example.org/base/', undefined, 'wss://api.example.org/base/im'],
+    ['', 'https://app.example.org', 'wss://app.example.org/im'],
+    ['', 'http://localhost:5173', 'ws://localhost:5173/im'],
+  ])('%s (page %s) → %s', (base, origin, want) => {
+    expect(imUrlFrom(base, origin)).toBe(want)
+  })
+
+  it('uses the page location when the base address is empty', () => {
+    expect(imUrlFrom('')).toBe(location.origin.replace(/^http/, 'ws') + '/im')
+  })
+})

@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/app.css'
+import { $request, installRejectionGuard, RequestError } from './common/request'
+import { im } from './common/imInstance'
+import { timestampFormat } from './common/timestampFormat'
+import { useUpdataStore } from './store/updataStore'
+
+installRejectionGuard()
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// services every screen can reach
+app.config.globalProperties.$request = $request
+app.config.globalProperties.im = im
+app.config.globalProperties.$updataStore = useUpdataStore(pinia)
+app.config.globalProperties.timestampFormat = timestampFormat
+
+app.config.errorHandler = (err) => {
+  if (err instanceof RequestError) return
+  console.error(err)
+}
+
+app.mount('#app')

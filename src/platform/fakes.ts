@@ -1,0 +1,76 @@
+// Scriptable stand-ins for the phone services, for tests.
+import { useUi, type Ui, type KitToastOptions, type PhoneToastOptions, type ModalOptions } from './toast'
+import { usePush, type PushClient } from './push'
+import { useDevice, type Device, type NetworkType, type PlatformName } from './device'
+import { useAppBadge, type AppBadge } from './badge'
+
+export interface UiRecord {
+  kit: KitToastOptions[]
+  phone: PhoneToastOptions[]
+  loading: string | null
+  loadingShown: string[]
+  modals: ModalOptions[]
+  /** answer the next modals with these, then true */
+  modalAnswers: boolean[]
+}
+
+export function fakeUi(): UiRecord & Ui {
+  const rec: UiRecord = { kit: [], phone: [], loading: null, loadingShown: [], modals: [], modalAnswers: [] }
+  const fake: Ui = {
+    kitToast: (o) => void rec.kit.push(o),
+    phoneToast: (o) => void rec.phone.push(o),
+    showLoading: (t) => {
+      rec.loading = t
+      rec.loadingShown.push(t)
+    },
+    hideLoading: () => void (rec.loading = null),
+    modal: async (o) => {
+      rec.modals.push(o)
+      return rec.modalAnswers.length ? (rec.modalAnswers.shift() as boolean) : true
+    },
+  }
+  const both = Object.assign(rec, fake)
+  useUi(both)
+  return both
+}
+
+export function fakePush(): PushClient & { id: string; cleared: number } {
+  const f = {
+    id: '',
+    cleared: 0,
+    clientId: () => f.id,
+    clearNotifications: () => void f.cleared++,
+  }
+  usePush(f)
+  return f
+}
+
+export function fakeDevice(init: { platform?: PlatformName; version?: string; network?: NetworkType } = {}): Device & {
+  state: { platform: PlatformName; version: string; network: NetworkType; versionDelayMs: number }
+} {
+  const state = { platform: init.platform ?? 'android', version: init.version ?? '1.0.0', network: init.network ?? 'wifi', versionDelayMs: 0 }
+  const f = {
+    state,
+    platform: () => state.platform,
+    versionName: () =>
+      state.versionDelayMs ? new Promise<string>((r) => setTimeout(() => r(state.version), state.versionDelayMs)) : Promise.resolve(state.version),
+    networkType: async () => state.network,
+    model: () => 'test-phone',
+  }
+  useDevice(f)
+  return f
+}
+
+export function fakeBadge(): AppBadge & { value: number; history: number[] } {
+  const f = {
+    value: 0,
+    history: [] as number[],
+    set(n: number) {
+      f.value = n
+      f.history.push(n)
+    },
+    get: () => f.value,
+  }
+  useAppBadge(f)
+  return f
+}

@@ -1,0 +1,76 @@
+// The two toasts of the app, a loading indicator and a modal. The web
+// implementation draws them with the kit; tests install a recorder.
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
+
+export type KitToastType = 'success' | 'error' | 'info' | 'warning' | 'none'
+
+export interface KitToastOptions {
+  message: string
+  type?: KitToastType
+  duration?: number
+}
+
+export interface PhoneToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading' | 'error'
+  duration?: number
+  /** block touches while the toast shows */
+  mask?: boolean
+  position?: 'top' | 'center' | 'bottom'
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Ui {
+  kitToast(o: KitToastOptions): void
+  phoneToast(o: PhoneToastOptions): void
+  showLoading(title: string, mask?: boolean): void
+  hideLoading(): void
+  modal(o: ModalOptions): Promise<boolean>
+}
+
+const DEFAULT_DURATION = 1500
+
+export const webUi: Ui = {
+  kitToast({ message, type = 'none', duration = 2000 }) {
+    const icon = type === 'success' ? 'success' : type === 'error' ? 'fail' : undefined
+    vantToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' })
+  },
+  phoneToast({ title, icon = 'success', duration = DEFAULT_DURATION, mask = false, position = 'center' }) {
+    if (icon === 'loading') {
+      showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' })
+      return
+    }
+    const vIcon = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : undefined
+    vantToast({ message: title, icon: vIcon, duration, forbidClick: mask, position: position === 'center' ? 'middle' : position, wordBreak: 'break-word' })
+  },
+  showLoading(title, mask = true) {
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+  },
+  hideLoading() {
+    closeToast()
+  },
+  async modal({ title, content, confirmText = '确定', cancelText = '取消' }) {
+    const { confirmModal } = await import('./modal')
+    return confirmModal(title, content, confirmText, cancelText)
+  },
+}
+
+let impl: Ui = webUi
+export function useUi(next: Ui): void {
+  impl = next
+}
+
+export const ui: Ui = {
+  kitToast: (o) => impl.kitToast(o),
+  phoneToast: (o) => impl.phoneToast(o),
+  showLoading: (t, m) => impl.showLoading(t, m),
+  hideLoading: () => impl.hideLoading(),
+  modal: (o) => impl.modal(o),
+}

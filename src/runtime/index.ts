@@ -1,0 +1,6 @@
+export { runtime } from './instance'
+export { buildUrl, parseUrl } from './url'
+export type { Query } from './url'
+export type { Page } from './core'
+export * from './nav'
+export * from './hooks'

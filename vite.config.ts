@@ -1,0 +1,57 @@
+import { loadEnv } from 'vite'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { vantIconFont } from './scripts/vantIconFont.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+// A production build must talk to its back end over https; plain http is
+// allowed only for a back end on this machine.
+function checkBaseUrl(value: string): void {
+  if (!value) return // empty: the app talks to the origin that served it
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`VITE_BASE_URL is not an address: ${value}`)
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    throw new Error(`VITE_BASE_URL must be an https address (or http on localhost): ${value}`)
+  }
+  if (value.endsWith('/')) throw new Error(`VITE_BASE_URL must not end with "/": ${value}`)
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (command === 'build' && mode === 'production') checkBaseUrl(env.VITE_BASE_URL ?? '')
+  return {
+    plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url)))],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(env.VITE_VERSION_NAME || pkg.version),
+    },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      modulePreload: { polyfill: false },
+    },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/files': 'http://127.0.0.1:8080',
+        '/im': { target: 'ws://127.0.0.1:8080', ws: true },
+      },
+    },
+    test: {
+      restoreMocks: true,
+      server: { deps: { inline: ['vant'] } },
+      projects: [
+        { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts'] } },
+        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      ],
+    },
+  }
+})
