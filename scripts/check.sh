@@ -20,15 +20,15 @@ if ! have_chromium; then
   fi
 fi
 
-mkdir -p test-results
-rm -f test-results/unit.json test-results/e2e.json
+mkdir -p reports
+rm -f reports/unit.json reports/e2e.json
 status=0
 step() { echo "== $1"; shift; "$@" || { echo "!! failed: $*"; status=1; }; }
 
 step "lint" npx eslint .
 step "type check" npm run -s typecheck
-step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 step "build" npx vite build --logLevel warn
 step "browser tests" npx playwright test
-node scripts/summary.mjs test-results/unit.json test-results/e2e.json || status=1
+node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
