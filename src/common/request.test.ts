@@ -117,3 +117,18 @@ describe('$request', () => {
     expect(fetchMock.mock.calls.map((c) => (c[1] as RequestInit).body)).toEqual(['{"classNo":"C1"}', '{"classNo":"C2"}'])
   })
 })
+
+describe('rejections no caller handles', () => {
+  it('are swallowed in one place; other errors still surface', async () => {
+    const { installRejectionGuard } = await import('./request')
+    installRejectionGuard(window)
+    const fire = (reason: unknown) => {
+      const e = new Event('unhandledrejection', { cancelable: true }) as Event & { reason: unknown }
+      e.reason = reason
+      window.dispatchEvent(e)
+      return e.defaultPrevented
+    }
+    expect(fire(new RequestError('[500] 系统处理失败'))).toBe(true)
+    expect(fire(new Error('a real bug'))).toBe(false)
+  })
+})
