@@ -13,10 +13,15 @@ type Dot = '' | '.'
 
 export const NOTICE_TAB = 3
 
-function dot(current: Dot, count: unknown): Dot {
-  if (count === 0) return ''
-  if (typeof count === 'number' && count > 0) return '.'
-  return current
+/** A count as a number, or null when the reply carries none we can read. */
+function countOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : null
+}
+
+function dot(current: Dot, count: number | null): Dot {
+  if (count === null) return current
+  return count > 0 ? '.' : ''
 }
 
 export const useUpdataStore = defineStore('updataStore', {
@@ -36,8 +41,9 @@ export const useUpdataStore = defineStore('updataStore', {
   }),
   actions: {
     updataInit(flag?: string) {
-      const cls = storage.getJSON<{ classNo?: string }>('currentClassInfo')
-      if (!cls) return
+      const cls = storage.getJSON<{ classNo?: string | number }>('currentClassInfo')
+      // a record without a class number is no class: asking with none only earns an error every period
+      if (!cls || typeof cls !== 'object' || cls.classNo === undefined || cls.classNo === null || cls.classNo === '') return
       const seq = ++this.lastSent
       $request<never>('/api/system/message/countMessageReadStateNum', JSON.stringify({ classNo: cls.classNo }), 'POST').then((res) => {
         // a reply to a superseded request (say, for the class before a switch) must not win
@@ -50,18 +56,21 @@ export const useUpdataStore = defineStore('updataStore', {
     closeTimer() {
       if (this.timer) clearTimeout(this.timer)
       this.timer = null
+      // replies still on their way belong to the session being left (login, sign-out)
+      this.lastSent++
     },
     apply(body: MessageCounts, flagged: boolean) {
       if (!body || typeof body !== 'object') return
-      const c = (n: number) => Number(body[`messageType${n}Count` as keyof MessageCounts])
+      const raw = (n: number) => countOf(body[`messageType${n}Count` as keyof MessageCounts])
+      // a count the reply lacks adds nothing to the sums and leaves its dot as it was
+      const c = (n: number) => raw(n) ?? 0
       this.msg = body
       this.messageTypeCount = [c(6), c(1), c(3), c(2), c(4), c(5)]
       const a = c(1) + c(2) + c(3) + c(4) + c(5) + c(6)
       const b = c(7) + c(8) + c(9)
       const surveys = c(10) + c(12)
       const homework = c(11) + c(13)
-      appBadge.set(Number.isFinite(a + b) ? a + b : 0)
-      const raw = (n: number) => body[`messageType${n}Count` as keyof MessageCounts]
+      appBadge.set(a + b)
       this.newMsg2 = { 1: dot(this.newMsg2[1], raw(10)), 2: dot(this.newMsg2[2], raw(12)) }
       this.newMsg3 = { 1: dot(this.newMsg3[1], raw(13)), 2: dot(this.newMsg3[2], raw(11)) }
       this.newMsg = { 1: dot(this.newMsg[1], raw(9)), 2: dot(this.newMsg[2], raw(8)), 3: dot(this.newMsg[3], raw(7)) }
@@ -70,7 +79,7 @@ export const useUpdataStore = defineStore('updataStore', {
       this.sMsg2 = surveys !== 0
       this.sMsg3 = homework !== 0
       try {
-        if (a !== 0 && Number.isFinite(a)) setTabBarBadge(NOTICE_TAB, String(a))
+        if (a !== 0) setTabBarBadge(NOTICE_TAB, String(a))
         else removeTabBarBadge(NOTICE_TAB)
       } catch (e) {
         console.warn(e)
