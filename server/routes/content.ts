@@ -52,7 +52,8 @@ export function contentRoutes(deps: Deps): Hono<AppEnv> {
     const input = await readInput(c)
     const type = requireText(input, 'type')
     if (type !== '1' && type !== '2') throw new ApiError('参数错误：type 应为 1 或 2')
-    const pageNo = optionalInt(input, 'pageNo', 1, 100_000, 1)
+    // the study home asks for its first page as "0"; 0 and 1 both mean the first page
+    const pageNo = Math.max(1, optionalInt(input, 'pageNo', 0, 100_000, 1))
     const pageSize = optionalInt(input, 'pageSize', 1, 100, 10)
     const studentNo = c.get('user').studentNo
     const rows = db

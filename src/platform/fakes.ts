@@ -74,3 +74,60 @@ export function fakeBadge(): AppBadge & { value: number; history: number[] } {
   useAppBadge(f)
   return f
 }
+
+// --- image picker ---
+import { useImagePicker, type ImagePicker, type ImagePickOptions, type PickedImage } from './imagePicker'
+
+/** Image picker that hands back scripted choices in turn ([] = cancelled once the script runs out). */
+export function fakeImagePicker(): ImagePicker & { next: PickedImage[][]; calls: ImagePickOptions[] } {
+  const f = {
+    next: [] as PickedImage[][],
+    calls: [] as ImagePickOptions[],
+    choose: async (opts: ImagePickOptions = {}) => {
+      f.calls.push(opts)
+      return f.next.shift() ?? []
+    },
+  }
+  useImagePicker(f)
+  return f
+}
+
+// --- downloads and the installer ---
+import { useDownloader, type DownloadResult } from './download'
+import { useInstaller, type Installer, type StorePage } from './installer'
+import type { DownloadedFile } from './download'
+
+/** Answers each download with the next scripted outcome (an Error rejects); then status 200. */
+export function fakeDownloader(): { urls: string[]; outcomes: (DownloadResult | Error)[]; download: (url: string) => Promise<DownloadResult> } {
+  const f = {
+    urls: [] as string[],
+    outcomes: [] as (DownloadResult | Error)[],
+    async download(url: string): Promise<DownloadResult> {
+      f.urls.push(url)
+      const next = f.outcomes.shift() ?? { statusCode: 200, tempFilePath: 'local/update.apk' }
+      if (next instanceof Error) throw next
+      return next
+    },
+  }
+  useDownloader(f)
+  return f
+}
+
+export function fakeInstaller(): Installer & { installs: DownloadedFile[]; storeOpens: StorePage[]; failInstall: Error | null; failStore: Error | null } {
+  const f = {
+    installs: [] as DownloadedFile[],
+    storeOpens: [] as StorePage[],
+    failInstall: null as Error | null,
+    failStore: null as Error | null,
+    async install(file: DownloadedFile) {
+      f.installs.push(file)
+      if (f.failInstall) throw f.failInstall
+    },
+    async openAppStore(page: StorePage) {
+      f.storeOpens.push(page)
+      if (f.failStore) throw f.failStore
+    },
+  }
+  useInstaller(f)
+  return f
+}

@@ -1,0 +1,250 @@
+// Start-up speed of the two first screens, as a phone on a mobile network
+// sees them: builds the app, starts the back end (test mode, serving dist
+// with compression), and runs Lighthouse (its default mobile configuration:
+// phone emulation, simulated slow 4G and a 4× slower CPU) three times against
+// the login screen and three times against the study home of a signed-in
+// trainee, printing the medians.
+//
+//   npx tsx bench/startup.ts            (Lighthouse comes on demand via npx)
+//   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report and says where
+//   LUMORA_BENCH_ONLY=home LUMORA_BENCH_RUNS=1 …   one screen, fewer runs, while looking into a figure
+//
+// Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
+// profile, so every load is cold; for the home the session is written into
+// the profile's localStorage first, over the DevTools protocol.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import WebSocket from 'ws'
+import { chromiumPath } from '../scripts/chromium'
+
+const LIGHTHOUSE = 'lighthouse@12.8.2'
+const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 3
+const TARGETS = { loginLcp: 1400, homeLcp: 2000, tbt: 50, cls: 0.02 }
+const CHROME_FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+interface Result {
+  score: number
+  lcp: number
+  tbt: number
+  cls: number
+  jsBytes: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`${what} exited`)
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await sleep(100)
+  }
+  throw new Error(`${what} did not start`)
+}
+
+async function startBackend(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort()
+  let log = ''
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_TEST_MODE: '1', LUMORA_DIST: 'dist' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => (log += d))
+  child.stderr?.on('data', (d) => (log += d))
+  const url = `http://127.0.0.1:${port}`
+  try {
+    await waitFor(`${url}/api/user/getPath`, child, 'the back end')
+  } catch (e) {
+    child.kill()
+    throw new Error(`${(e as Error).message}\n${log}`, { cause: e })
+  }
+  return { url, stop: () => child.kill() }
+}
+
+async function startChromium(): Promise<{ port: number; stop: () => void }> {
+  const exe = chromiumPath()
+  if (!exe) throw new Error('No Chromium found: install the package "chromium" or set LUMORA_CHROMIUM')
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
+  const child = spawn(exe, [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], {
+    stdio: 'ignore',
+  })
+  await waitFor(`http://127.0.0.1:${port}/json/version`, child, 'Chromium')
+  return {
+    port,
+    stop: () => {
+      child.kill()
+      setTimeout(() => rmSync(profile, { recursive: true, force: true }), 500)
+    },
+  }
+}
+
+/** Opens a static page of the app's origin (not the app) and writes the session into its localStorage. */
+async function seedSession(debugPort: number, origin: string, values: Record<string, unknown>): Promise<void> {
+  const target = (await (await fetch(`http://127.0.0.1:${debugPort}/json/new?${origin}/files/pages/about.html`, { method: 'PUT' })).json()) as {
+    id: string
+    webSocketDebuggerUrl: string
+  }
+  const ws = new WebSocket(target.webSocketDebuggerUrl)
+  await new Promise((r, j) => ws.once('open', r).once('error', j))
+  let id = 0
+  const send = (method: string, params: object) =>
+    new Promise<{ result?: { result?: { value?: unknown } } }>((resolve) => {
+      const my = ++id
+      const onMessage = (raw: WebSocket.RawData) => {
+        const msg = JSON.parse(String(raw)) as { id?: number }
+        if (msg.id === my) {
+          ws.off('message', onMessage)
+          resolve(msg as never)
+        }
+      }
+      ws.on('message', onMessage)
+      ws.send(JSON.stringify({ id: my, method, params }))
+    })
+  const evaluate = (expression: string) => send('Runtime.evaluate', { expression, returnByValue: true })
+  for (let i = 0; i < 100; i++) {
+    const r = await evaluate('document.readyState')
+    if (r.result?.result?.value === 'complete') break
+    await sleep(50)
+  }
+  const script = Object.entries(values)
+    .map(([k, v]) => `localStorage.setItem(${JSON.stringify('lumora:' + k)}, ${JSON.stringify(JSON.stringify({ v }))});`)
+    .join('')
+  await evaluate(script)
+  ws.close()
+  await fetch(`http://127.0.0.1:${debugPort}/json/close/${target.id}`)
+}
+
+function lighthouse(url: string, debugPort: number, keepStorage: boolean): Result {
+  const out = join(mkdtempSync(join(tmpdir(), 'lumora-lh-')), 'report.json')
+  const args = [
+    '-y',
+    LIGHTHOUSE,
+    url,
+    `--port=${debugPort}`,
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${out}`,
+    '--quiet',
+    `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
+    ...(keepStorage ? ['--disable-storage-reset'] : []),
+  ]
+  execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] })
+  const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } }
+    audits: Record<string, { numericValue?: number; details?: { items?: { resourceType: string; transferSize: number }[] } }>
+    runtimeError?: { message: string }
+  }
+  if (process.env.LUMORA_BENCH_KEEP) console.log(`  report kept at ${out}`)
+  else rmSync(join(out, '..'), { recursive: true, force: true })
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
+  const scripts = lhr.audits['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script')
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    jsBytes: scripts?.transferSize ?? NaN,
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+async function measure(name: string, backend: string, session: boolean): Promise<Result> {
+  const runs: Result[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await startChromium()
+    try {
+      if (session) {
+        const login = (await (
+          await fetch(`${backend}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })
+        ).json()) as { data: { token: string; imgResMap: unknown; classInfos: unknown[] } }
+        const user = login.data
+        await seedSession(chrome.port, backend, {
+          userData: JSON.stringify(user),
+          token: user.token,
+          imgRes: JSON.stringify(user.imgResMap),
+          currentClassInfo: JSON.stringify(user.classInfos[0]),
+        })
+      }
+      const r = lighthouse(`${backend}/`, chrome.port, session)
+      console.log(`  ${name} run ${i + 1}: score ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`)
+      runs.push(r)
+    } finally {
+      chrome.stop()
+    }
+  }
+  return {
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+    cls: median(runs.map((r) => r.cls)),
+    jsBytes: median(runs.map((r) => r.jsBytes)),
+  }
+}
+
+async function main(): Promise<void> {
+  console.log('building…')
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const backend = await startBackend()
+  let failed = false
+  try {
+    console.log(`back end at ${backend.url}; ${RUNS} Lighthouse runs per screen (${LIGHTHOUSE}, mobile)`)
+    const only = process.env.LUMORA_BENCH_ONLY
+    const skipped: Result = { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, jsBytes: NaN }
+    const login = only === 'home' ? skipped : await measure('login', backend.url, false)
+    const home = only === 'login' ? skipped : await measure('home', backend.url, true)
+    const row = (name: string, r: Result, lcpTarget: number) => {
+      const misses = [
+        r.lcp > lcpTarget ? `LCP over ${lcpTarget} ms` : '',
+        r.tbt > TARGETS.tbt ? `TBT over ${TARGETS.tbt} ms` : '',
+        r.cls > TARGETS.cls ? `CLS over ${TARGETS.cls}` : '',
+      ].filter(Boolean)
+      if (misses.length) failed = true
+      console.log(
+        `${name.padEnd(6)} score ${String(r.score).padStart(3)}  LCP ${String(Math.round(r.lcp)).padStart(5)} ms  TBT ${String(Math.round(r.tbt)).padStart(4)} ms  ` +
+          `CLS ${r.cls.toFixed(3)}  JS ${(r.jsBytes / 1024).toFixed(1)} KB  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'}`,
+      )
+    }
+    console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls})`)
+    row('login', login, TARGETS.loginLcp)
+    row('home', home, TARGETS.homeLcp)
+  } finally {
+    backend.stop()
+  }
+  process.exitCode = failed ? 1 : 0
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(2)
+})

@@ -1,0 +1,65 @@
+// Server HTML (banners, notices, news) is shown only after this. What stays
+// is formatting: text, lists, tables, pictures and plain links. Nothing that
+// runs (scripts, handlers, javascript: addresses), nothing that embeds another
+// page (iframes, objects, embeds), no forms and no SVG or MathML.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+
+const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
+  'textarea', 'select', 'option', 'base', 'link', 'meta', 'noscript', 'template', 'svg', 'math']
+const FORBID_ATTR = ['srcset', 'formaction', 'action', 'ping', 'target']
+
+/** http(s), or an address relative to the page (which the app serves itself). */
+function isWebAddress(value: string, allowRelative: boolean): boolean {
+  const v = value.trim()
+  if (/^https?:\/\//i.test(v)) return true
+  // anything with a scheme ("javascript:", "data:", "vbscript:") or a protocol-relative start is out
+  if (!allowRelative || /^[a-z][a-z0-9+.-]*:/i.test(v) || v.startsWith('//')) return false
+  return true
+}
+
+/** Style that could lay an element over the app or fetch from elsewhere. */
+const UNSAFE_STYLE = /position\s*:|url\s*\(|expression\s*\(|@import|behavior\s*:|-moz-binding/i
+
+let purifier: Purifier | null = null
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (!el.getAttribute) return
+    const style = el.getAttribute('style')
+    if (style && UNSAFE_STYLE.test(style)) el.removeAttribute('style')
+    if (el.tagName === 'A') {
+      const href = el.getAttribute('href')
+      if (href !== null && !isWebAddress(href, false)) el.removeAttribute('href')
+      if (el.hasAttribute('href')) {
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+    if (el.tagName === 'IMG') {
+      const src = el.getAttribute('src')
+      if (src !== null && !isWebAddress(src, true)) el.removeAttribute('src')
+    }
+  })
+  purifier = p
+  return p
+}
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return instance().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    ADD_ATTR: [],
+  }) as string
+}
+
+/** The address a tapped link of sanitised HTML may open: http(s) only. */
+export function openableLink(href: string | null | undefined): string | null {
+  return href && /^https?:\/\//i.test(href.trim()) ? href.trim() : null
+}

@@ -1,0 +1,85 @@
+// Changing the trainee's avatar: pick one picture, upload it, save its path.
+import { $request } from '@/common/request'
+import { acceptedPath, parseUploadReply, uploadFile, type UploadReply } from '@/common/upload'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { imagePicker } from '@/platform/imagePicker'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/toast'
+import { storedUser, type UserRecord } from './user'
+import { within } from './within'
+
+export const AVATAR_TEXT = {
+  wrongType: '只允许jpg格式',
+  updating: '头像更新中！',
+  done: '更新成功',
+  uploadOffline: '头像上传失败，请检查网络后重试',
+  uploadRefused: '头像上传失败，请稍后重试',
+  saveFailed: '头像保存失败，请检查网络后重试',
+  saveUnfinished: '头像保存未完成，请稍后重试',
+} as const
+
+export type AvatarOutcome = 'cancelled' | 'refused' | 'failed' | 'done'
+
+/** The text after the last "." of a file path, in lower case. */
+export function pictureExtension(path: string): string {
+  const dot = path.lastIndexOf('.')
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase()
+}
+
+export function isJpgPicture(path: string): boolean {
+  return pictureExtension(path) === 'jpg'
+}
+
+function uploadRefusal(reply: UploadReply | null): string {
+  const said = typeof reply?.message === 'string' ? reply.message.trim() : ''
+  return said ? `头像上传失败：${said}` : AVATAR_TEXT.uploadRefused
+}
+
+function storeLogo(logo: string | undefined, fallback: UserRecord): UserRecord {
+  const next = { ...(storedUser() ?? fallback), logo }
+  storage.set('userData', JSON.stringify(next))
+  return next
+}
+
+function fail(message: string): AvatarOutcome {
+  ui.hideLoading()
+  ui.kitToast({ message, type: 'error', duration: 2300 })
+  return 'failed'
+}
+
+/**
+ * The whole avatar change. `show` receives the record whenever the shown avatar
+ * changes. The waiting indicator is hidden again on every road.
+ */
+export async function changeAvatar(user: UserRecord, show: (u: UserRecord) => void, timeoutMs = NETWORK_TIMEOUT_MS): Promise<AvatarOutcome> {
+  const [picked] = await imagePicker.choose({ count: 1, sources: ['album', 'camera'] })
+  if (!picked) return 'cancelled'
+  if (!isJpgPicture(picked.path)) {
+    ui.kitToast({ message: AVATAR_TEXT.wrongType, type: 'error', duration: 1000 })
+    return 'refused'
+  }
+
+  ui.showLoading(AVATAR_TEXT.updating, true)
+  let logo: string
+  try {
+    const res = await uploadFile({ file: picked.file, fileName: picked.path, field: 'file', formData: { user: 'test' }, withToken: true })
+    const reply = parseUploadReply(res.data)
+    const path = res.statusCode === 200 ? acceptedPath(reply) : null
+    if (!path) return fail(uploadRefusal(reply))
+    logo = path
+  } catch {
+    return fail(AVATAR_TEXT.uploadOffline)
+  }
+
+  const previous = user.logo
+  show(storeLogo(logo, user))
+  const saved = await within($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'), timeoutMs)
+  if (saved.ok) {
+    ui.hideLoading()
+    ui.phoneToast({ title: AVATAR_TEXT.done, icon: 'success', duration: 1500, mask: true })
+    return 'done'
+  }
+  // not saved: the avatar must not look changed (unless a refresh has replaced it meanwhile)
+  if (storedUser()?.logo === logo) show(storeLogo(previous, user))
+  return fail(saved.reason === 'timeout' ? AVATAR_TEXT.saveUnfinished : AVATAR_TEXT.saveFailed)
+}

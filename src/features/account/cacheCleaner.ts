@@ -1,0 +1,67 @@
+// "缓存管理": removes what the app has downloaded or cached to save the network,
+// never what the trainee or the session needs (storage keys: session, drafts,
+// video positions). Code that keeps its own download cache registers it here.
+
+export interface CacheArea {
+  name: string
+  /** removes the area's files; resolves with how many it removed */
+  clear(): Promise<number>
+}
+
+const areas: CacheArea[] = []
+
+export function registerCacheArea(area: CacheArea): () => void {
+  areas.push(area)
+  return () => {
+    const i = areas.indexOf(area)
+    if (i >= 0) areas.splice(i, 1)
+  }
+}
+
+export interface CleanResult {
+  removed: number
+  failed: number
+}
+
+type CacheStore = Pick<CacheStorage, 'keys' | 'delete'>
+
+function browserCaches(): CacheStore | undefined {
+  return typeof caches === 'undefined' ? undefined : caches
+}
+
+/** Clears the browser's cache storage of this origin and every registered area. */
+export async function clearAppCaches(cacheStore: CacheStore | undefined = browserCaches(), extra: readonly CacheArea[] = areas): Promise<CleanResult> {
+  const result: CleanResult = { removed: 0, failed: 0 }
+  if (cacheStore) {
+    try {
+      for (const key of await cacheStore.keys()) {
+        try {
+          if (await cacheStore.delete(key)) result.removed++
+        } catch (e) {
+          console.warn('cache not removed', key, e)
+          result.failed++
+        }
+      }
+    } catch (e) {
+      console.warn('cache storage unreadable', e)
+      result.failed++
+    }
+  }
+  for (const area of extra) {
+    try {
+      result.removed += await area.clear()
+    } catch (e) {
+      console.warn('cache area not cleared', area.name, e)
+      result.failed++
+    }
+  }
+  return result
+}
+
+/** What the trainee is told: only a clean that happened is called one. */
+export function cleanReport(r: CleanResult): { message: string; type: 'success' | 'none' | 'error' } {
+  if (r.removed > 0 && r.failed === 0) return { message: '清理成功！', type: 'success' }
+  if (r.removed > 0) return { message: '部分缓存已清理，其余未能清理', type: 'none' }
+  if (r.failed > 0) return { message: '清理缓存失败，请稍后重试', type: 'error' }
+  return { message: '暂无可清理的缓存', type: 'none' }
+}
