@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './scripts/vantIconFont.ts'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -28,10 +29,18 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') checkBaseUrl(env.VITE_BASE_URL ?? '')
   return {
-    plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url)))],
+    plugins: [
+      vue(),
+      vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url))),
+      firstScreenPreload(['src/pages/lodaing/index.vue', 'src/pages/login/index.vue']),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(env.VITE_VERSION_NAME || pkg.version),
+      // every component is written with setup(): leave the options API out of the bundle
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
       target: 'es2020',

@@ -1,7 +1,15 @@
 // The two toasts of the app, a loading indicator and a modal. The web
 // implementation draws them with the kit; tests install a recorder.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+type KitModule = typeof import('./kitToast')
+
+// The kit's toast code loads on first use. Calls queue in order behind that
+// load, so a "hide" never overtakes the "show" it answers.
+let kit: Promise<KitModule> | null = null
+let queue: Promise<unknown> = Promise.resolve()
+function withKit(fn: (k: KitModule) => void): void {
+  const loading = (kit ??= import('./kitToast'))
+  queue = queue.then(() => loading).then(fn, (e: unknown) => console.error('toast failed', e))
+}
 
 export type KitToastType = 'success' | 'error' | 'info' | 'warning' | 'none'
 
@@ -40,21 +48,23 @@ const DEFAULT_DURATION = 1500
 export const webUi: Ui = {
   kitToast({ message, type = 'none', duration = 2000 }) {
     const icon = type === 'success' ? 'success' : type === 'error' ? 'fail' : undefined
-    vantToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' })
+    withKit((k) => k.showToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' }))
   },
   phoneToast({ title, icon = 'success', duration = DEFAULT_DURATION, mask = false, position = 'center' }) {
     if (icon === 'loading') {
-      showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' })
+      withKit((k) => k.showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' }))
       return
     }
     const vIcon = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : undefined
-    vantToast({ message: title, icon: vIcon, duration, forbidClick: mask, position: position === 'center' ? 'middle' : position, wordBreak: 'break-word' })
+    withKit((k) =>
+      k.showToast({ message: title, icon: vIcon, duration, forbidClick: mask, position: position === 'center' ? 'middle' : position, wordBreak: 'break-word' }),
+    )
   },
   showLoading(title, mask = true) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+    withKit((k) => k.showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' }))
   },
   hideLoading() {
-    closeToast()
+    withKit((k) => k.closeToast())
   },
   async modal({ title, content, confirmText = '确定', cancelText = '取消' }) {
     const { confirmModal } = await import('./modal')

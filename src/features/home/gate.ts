@@ -1,5 +1,6 @@
 // Work that can wait until the home's first picture is on screen: run now if
-// the gate is open, else when it opens (at the latest after `maxWaitMs`).
+// the gate is open, else when it opens (at the latest after `maxWaitMs`), in
+// the order given.
 // Requests and scripting that start before the banner picture compete with it
 // on a slow phone and a slow network.
 
@@ -25,7 +26,8 @@ export function createGate(maxWaitMs: number): Gate {
       if (opened) return
       opened = true
       clearTimeout(timer)
-      for (const fn of waiting.splice(0)) call(fn)
+      // each in a task of its own: together they would block the first touches
+      for (const fn of waiting.splice(0)) setTimeout(() => call(fn), 0)
     },
     run(fn) {
       if (opened) call(fn)
