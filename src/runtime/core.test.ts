@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Runtime, PULL_DOWN_MS, type Page } from './core'
+import { Runtime, DOUBLE_TAP_MS, PULL_DOWN_MS, type Page } from './core'
 
 const short = (path: string) => path.replace('/pages/', '')
 
@@ -78,6 +78,23 @@ describe('screen stack', () => {
     expect(t.rt.tabs.every((p) => !p)).toBe(true)
     // the only screen stays: back has nothing to pop
     expect(t.rt.backPress()).toBe(false)
+  })
+
+  it('a double tap opens a screen once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      await Promise.all([t.rt.navigateTo('/pages/my/feedback'), t.rt.navigateTo('/pages/my/feedback')])
+      expect(t.paths()).toEqual(['my/feedback'])
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 1)
+      await t.rt.navigateTo('/pages/my/feedback')
+      expect(t.paths()).toEqual(['my/feedback'])
+      // a deliberate second opening, later, is kept
+      vi.advanceTimersByTime(1)
+      await t.rt.navigateTo('/pages/my/feedback')
+      expect(t.paths()).toEqual(['my/feedback', 'my/feedback'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('replace swaps the top screen', async () => {

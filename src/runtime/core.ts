@@ -19,6 +19,9 @@ export interface PageHooks {
 
 export interface Page {
   id: number
+  /** the address it was opened with */
+  url: string
+  openedAt: number
   path: string
   query: Query
   row: RouteRow
@@ -49,6 +52,7 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T): v
 }
 
 export const PULL_DOWN_MS = 1000
+export const DOUBLE_TAP_MS = 500
 
 export class NavigationError extends Error {}
 
@@ -62,6 +66,7 @@ export class Runtime {
   /** called once a page's component is known; the view layer mounts it and calls pageMounted */
   onPageCreated: (page: Page) => void = () => {}
   private nextId = 1
+  private opening = new Map<string, Promise<void>>()
   private foreground = true
 
   constructor(private loader: Loader) {}
@@ -83,6 +88,8 @@ export class Runtime {
     const component = await this.loader(path)
     return {
       id: this.nextId++,
+      url,
+      openedAt: Date.now(),
       path,
       query,
       row,
@@ -133,11 +140,23 @@ export class Runtime {
     this.onPageCreated(page)
   }
 
-  async navigateTo(url: string): Promise<void> {
-    const page = await this.create(url, false)
-    this.hide(this.visiblePage())
-    this.stack.push(page)
-    this.enter(page)
+  /**
+   * Opens a screen. A double tap opens it once: a second call for the same
+   * address while it is loading, or within DOUBLE_TAP_MS of its opening, does nothing.
+   */
+  navigateTo(url: string): Promise<void> {
+    const running = this.opening.get(url)
+    if (running) return running
+    const top = this.stack[this.stack.length - 1]
+    if (top && top.url === url && Date.now() - top.openedAt < DOUBLE_TAP_MS) return Promise.resolve()
+    const p = (async () => {
+      const page = await this.create(url, false)
+      this.hide(this.visiblePage())
+      this.stack.push(page)
+      this.enter(page)
+    })().finally(() => this.opening.delete(url))
+    this.opening.set(url, p)
+    return p
   }
 
   async redirectTo(url: string): Promise<void> {
