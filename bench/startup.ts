@@ -12,13 +12,14 @@
 // Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
 // profile, so every load is cold; for the home the session is written into
 // the profile's localStorage first, over the DevTools protocol.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { chromiumPath } from '../scripts/chromium'
+import { startTestBackend, waitFor } from '../scripts/testBackend'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 3
@@ -55,36 +56,8 @@ function freePort(): Promise<number> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function waitFor(url: string, child: ChildProcess, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`${what} exited`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await sleep(100)
-  }
-  throw new Error(`${what} did not start`)
-}
-
 async function startBackend(): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort()
-  let log = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_TEST_MODE: '1', LUMORA_DIST: 'dist' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout?.on('data', (d) => (log += d))
-  child.stderr?.on('data', (d) => (log += d))
-  const url = `http://127.0.0.1:${port}`
-  try {
-    await waitFor(`${url}/api/user/getPath`, child, 'the back end')
-  } catch (e) {
-    child.kill()
-    throw new Error(`${(e as Error).message}\n${log}`, { cause: e })
-  }
-  return { url, stop: () => child.kill() }
+  return startTestBackend(await freePort())
 }
 
 async function startChromium(): Promise<{ port: number; stop: () => void }> {

@@ -1,7 +1,7 @@
 // Each test worker runs its own development back end in test mode, so tests
 // in different workers never share data; every test starts from a reset.
 import { test as base, expect, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { startTestBackend } from '../scripts/testBackend'
 
 export interface Backend {
   url: string
@@ -22,36 +22,13 @@ export interface UserRecord {
 
 export const DEMO = { two: '13800000001', one: '13900000002' } as const
 
-async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`back end exited:\n${log()}`)
-    try {
-      const r = await fetch(url + '/api/user/getPath')
-      if (r.ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`back end did not start:\n${log()}`)
-}
-
 export const test = base.extend<{ backend: Backend; signIn: (mobile?: string) => Promise<UserRecord> }, { server: { url: string } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, info) => {
-      const port = 18200 + info.workerIndex
-      let out = ''
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_TEST_MODE: '1', LUMORA_DIST: 'dist' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      })
-      child.stdout?.on('data', (d) => (out += d))
-      child.stderr?.on('data', (d) => (out += d))
-      const url = `http://127.0.0.1:${port}`
-      await waitUp(url, child, () => out)
-      await use({ url })
-      child.kill()
+      const backend = await startTestBackend(18200 + info.workerIndex)
+      await use({ url: backend.url })
+      backend.stop()
     },
     { scope: 'worker' },
   ],
