@@ -20,13 +20,17 @@ export interface UserRecord {
   [k: string]: unknown
 }
 
+// Several checkouts on one machine can run their browser tests side by side
+// when each sets its own LUMORA_E2E_PORT_BASE.
+const PORT_BASE = Number(process.env.LUMORA_E2E_PORT_BASE) || 18200
+
 export const DEMO = { two: '13800000001', one: '13900000002' } as const
 
 export const test = base.extend<{ backend: Backend; signIn: (mobile?: string) => Promise<UserRecord> }, { server: { url: string } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, info) => {
-      const backend = await startTestBackend(18200 + info.workerIndex)
+      const backend = await startTestBackend(PORT_BASE + info.workerIndex)
       await use({ url: backend.url })
       backend.stop()
     },

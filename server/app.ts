@@ -11,6 +11,7 @@ import { openDb } from './db'
 import type { Directory } from './directory'
 import { createDirectory } from './directory'
 import { ApiError, reply } from './envelope'
+import { AREAS } from './areas'
 import { contentRoutes } from './routes/content'
 import { mountFiles } from './routes/files'
 import { userRoutes } from './routes/user'
@@ -79,6 +80,7 @@ export function createServer(opts: ServerOptions): LumoraServer {
 
   app.route('/api/user', userRoutes(deps))
   app.route('/api', contentRoutes(deps))
+  for (const area of AREAS) if (area.routes) app.route('/api', area.routes(deps))
   mountFiles(app, deps)
   if (opts.testMode) mountTestHooks(app, deps, state)
   if (opts.distDir) mountWeb(app, opts.distDir)

@@ -1,11 +1,9 @@
 import Database from 'better-sqlite3'
+import { AREAS } from './areas'
 import { seed } from './seed'
 
 export type Db = Database.Database
 
-// Bumped when the schema changes; an older file is rebuilt and re-seeded
-// (this is a development store, nothing in it is precious).
-const SCHEMA_VERSION = 1
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -138,6 +136,19 @@ export interface ClassRow {
   status: string | null
 }
 
+// The core tables above plus every area's own.
+const ALL_SCHEMA = [SCHEMA, ...AREAS.map((a) => a.tables ?? '')].join('\n')
+
+// Derived from the schema text, so a store made by an older schema is rebuilt
+// and re-seeded (this is a development store, nothing in it is precious).
+const SCHEMA_VERSION = schemaVersion(ALL_SCHEMA)
+
+function schemaVersion(text: string): number {
+  let h = 7
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0
+  return (h & 0x3fffffff) + 1
+}
+
 /** Opens (creating and seeding when new or outdated) the store. */
 export function openDb(file: string): Db {
   const db = new Database(file)
@@ -148,15 +159,16 @@ export function openDb(file: string): Db {
 }
 
 // Only our own tables: the messaging relay keeps its tables in the same file.
-const TABLES = [...SCHEMA.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]!)
+const TABLES = [...ALL_SCHEMA.matchAll(/CREATE TABLE (\w+)/g)].map((m) => m[1]!)
 
 /** Drops our tables and seeds afresh, on the same connection (others hold it). */
 export function rebuild(db: Db): void {
   db.pragma('foreign_keys = OFF')
   db.transaction(() => {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
-    db.exec(SCHEMA)
+    db.exec(ALL_SCHEMA)
     seed(db)
+    for (const area of AREAS) area.seed?.(db)
     db.pragma(`user_version = ${SCHEMA_VERSION}`)
   })()
   db.pragma('foreign_keys = ON')
