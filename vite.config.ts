@@ -1,6 +1,8 @@
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { VantResolver } from 'unplugin-vue-components/resolvers'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './scripts/vantIconFont.ts'
@@ -31,6 +33,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       vue(),
+      // <van-*> in templates brings its component and style sheet; the kit's function APIs
+      // (toast, dialog) are not resolved, so they stay lazily imported by src/platform
+      components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url))),
       firstScreenPreload(['src/pages/lodaing/index.vue', 'src/pages/login/index.vue']),
     ],

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { computed, defineComponent, h, nextTick, ref } from 'vue'
+
+vi.mock('@/common/request', () => ({ $request: vi.fn() }))
+
+import { $request } from '@/common/request'
+import { PAGE_KEY } from '@/runtime/hooks'
+import type { Page } from '@/runtime'
+import { GIVE_UP_MS } from './settle'
+import { usePagedList, type PagedListHandle, type UsePagedListOptions } from './usePagedList'
+
+interface Pending {
+  body: unknown
+  resolve: (data: unknown) => void
+  reject: (e: unknown) => void
+}
+let sent: Pending[] = []
+const answer = (data: unknown, i = sent.length - 1) => sent[i]!.resolve(data)
+/** a request as `$request` makes it: a refusal never settles, a network failure rejects */
+function request(body: unknown = {}): Promise<{ code: number; data: unknown }> {
+  return new Promise((resolve, reject) => sent.push({ body, resolve: (data) => resolve({ code: 0, data }), reject }))
+}
+
+function fakePage(): Page {
+  const hooks = { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], titleButton: [], backPress: [] }
+  return { hooks, refreshing: ref(false), query: {} } as unknown as Page
+}
+
+function setUp<T>(opts: UsePagedListOptions<T>) {
+  const page = fakePage()
+  let list!: PagedListHandle<T>
+  const Screen = defineComponent({
+    setup() {
+      list = usePagedList<T>(opts)
+      // a template reads the state straight from the handle
+      const count = computed(() => list.state.list.length)
+      return () => h('p', String(count.value))
+    },
+  })
+  const w = mount(Screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  const fire = (name: 'load' | 'show' | 'pullDown') => (page.hooks[name] as ((q?: object) => void)[]).forEach((f) => f({}))
+  return { list, fire, text: () => w.text() }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve()
+  await nextTick()
+}
+
+beforeEach(() => {
+  sent = []
+  vi.useFakeTimers()
+  vi.mocked($request).mockImplementation((_path = '', body = {}) => request(body) as never)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('usePagedList, one request without paging', () => {
+  const classes = () => setUp<string>({ request: () => request() })
+
+  it('loads on the screen load; a refused load ends its loading and loads again on the next show', async () => {
+    const { list, fire, text } = classes()
+    fire('load')
+    expect(sent).toHaveLength(1)
+    expect(list.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS)
+    expect(list.state.loading).toBe(false)
+    expect(list.busy.value).toBe(false)
+    expect(list.failed.value).toBe(true)
+    expect(list.empty.value).toBe(true)
+
+    fire('show')
+    expect(sent).toHaveLength(2)
+    answer(['一班', '二班'])
+    await flush()
+    expect(text()).toBe('2')
+    expect(list.failed.value).toBe(false)
+    expect(list.empty.value).toBe(false)
+    // loaded: a later show asks for nothing
+    fire('show')
+    expect(sent).toHaveLength(2)
+  })
+
+  it('a network failure counts as failed at once, and a pull-down retries without the in-list indicator', async () => {
+    const { list, fire } = classes()
+    fire('load')
+    sent[0]!.reject(new Error('offline'))
+    await flush()
+    expect(list.failed.value).toBe(true)
+    fire('pullDown')
+    expect(sent).toHaveLength(2)
+    expect(list.state.loading).toBe(true)
+    expect(list.busy.value).toBe(false)
+  })
+
+  it('with two pulls in flight only the later reply counts, whatever order they come in', async () => {
+    const { list, fire } = classes()
+    fire('load')
+    fire('pullDown')
+    answer(['新'], 1)
+    answer(['旧'], 0)
+    await flush()
+    expect(list.state.list).toEqual(['新'])
+    expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
+    [true, ['甲']],
+    [false, []],
+  ])('keepOnEmpty %s: an empty reply after rows leaves %j', async (keepOnEmpty, rows) => {
+    const { list, fire } = setUp<string>({ request: () => request(), keepOnEmpty, on: 'show' })
+    fire('show')
+    answer(['甲'])
+    await flush()
+    fire('show')
+    answer([])
+    await flush()
+    expect(list.state.list).toEqual(rows)
+    expect(list.state.loaded).toBe(true)
+  })
+
+  it("'manual' waits for the screen's own reload(), then still retries a failure on show", async () => {
+    const { list, fire } = setUp<string>({ request: () => request(), on: 'manual', pullDown: false })
+    fire('load')
+    fire('show')
+    fire('pullDown')
+    expect(sent).toHaveLength(0)
+    expect(list.empty.value).toBe(false) // nothing asked yet: no empty picture either
+    void list.reload()
+    sent[0]!.reject(new Error('offline'))
+    await flush()
+    fire('show')
+    expect(sent).toHaveLength(2)
+  })
+})
+
+describe('usePagedList over PagedList', () => {
+  const page = (pageNo: number, rows: string[], hasNext: boolean) => ({ rows, pageNo, pageSize: 2, total: 3, page: 2, hasNext })
+
+  it('its state is reactive without being asked, and load-more appends', async () => {
+    const { list, fire, text } = setUp<string>({ path: '/api/x', shape: 'data', pageSize: 2, showLoading: true })
+    fire('load')
+    expect(list.state.status).toBe('loading')
+    answer(page(0, ['a', 'b'], true))
+    await flush()
+    expect(text()).toBe('2')
+    expect(list.state.status).toBe('loadmore')
+    void list.more()
+    expect(sent[1]!.body).toMatchObject({ page: 1 })
+    answer(page(1, ['c'], false))
+    await flush()
+    expect(text()).toBe('3')
+    expect(list.state.status).toBe('nomore')
+  })
+
+  it('a failed first page is asked for again on show, and its footer leaves "loading"', async () => {
+    const { list, fire } = setUp<string>({ path: '/api/x', shape: 'list', pageSize: 2, showLoading: true })
+    fire('load')
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS)
+    expect(list.state.status).not.toBe('loading')
+    expect(list.failed.value).toBe(true)
+    fire('show')
+    expect(sent).toHaveLength(2)
+    expect(sent[1]!.body).toMatchObject({ pageNo: 0 })
+    answer({ rows: ['a'], page: 1, total: 1 })
+    await flush()
+    expect(list.state.list).toEqual(['a'])
+    expect(list.failed.value).toBe(false)
+  })
+})
