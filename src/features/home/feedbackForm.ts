@@ -1,4 +1,5 @@
 // Checks and the request body of the feedback form.
+import type { PictureState } from '@/features/upload/pictureUploads'
 
 /** "1", one of 3 4 5 7 8 9, nine digits; or "09" and eight digits. The login screen's pattern. */
 export const CONTACT_PATTERN = /^(1[345789]\d{9}|09\d{8})$/
@@ -19,19 +20,12 @@ export function submitProblem(content: string, contact: string): string | null {
   return contactProblem(contact)
 }
 
-export type PictureState = 'uploading' | 'done' | 'failed'
+export { picturesProblem, type PictureState } from '@/features/upload/pictureUploads'
 
 export interface FeedbackPicture {
   state: PictureState
   /** the stored path, once uploaded */
   path?: string
-}
-
-/** What stands in the way of sending the pictures, or null when they can go. */
-export function picturesProblem(pictures: FeedbackPicture[]): 'uploading' | 'failed' | null {
-  if (pictures.some((p) => p.state === 'uploading')) return 'uploading'
-  if (pictures.some((p) => p.state === 'failed')) return 'failed'
-  return null
 }
 
 export function feedbackBody(content: string, contact: string, pictures: FeedbackPicture[]): { content: string; contact: string; pictures: string } {
