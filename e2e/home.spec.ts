@@ -137,3 +137,75 @@ test.describe('feedback', () => {
     expect(sent).toBe(0)
   })
 })
+
+/** Drags the visible screen down by a finger, as a trainee asks for a refresh. */
+async function pullDown(page: import('@playwright/test').Page) {
+  const box = await page.locator('section.page:visible .van-pull-refresh').last().boundingBox()
+  if (!box) throw new Error('no pull-down on this screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('lists after a failed load', () => {
+  test('the study home loads its programme lists again on the next show', async ({ page, signIn, backend }) => {
+    await backend.post('/__test/fault', { path: '/api/teacherempower/list', status: 500, times: 2 })
+    await signIn()
+    await page.getByRole('tab', { name: '名师赋能' }).click()
+    await expect(page.getByText('暂无记录')).toBeVisible()
+    await expect(page.getByText('加载中···')).toHaveCount(0)
+
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('tab', { name: '学习' }).click()
+    await expect(page.getByText('心电图判读基础')).toBeVisible()
+    await page.getByRole('tab', { name: '集师广益' }).click()
+    await expect(page.getByText('杭州市第一人民医院学术报告厅')).toBeVisible()
+  })
+
+  test('the class switcher leaves its loading text after a failure and loads again on a pull-down', async ({ page, signIn, backend }) => {
+    await signIn()
+    await expect(page.getByTestId('class-name')).toBeVisible()
+    await backend.post('/__test/fault', { path: '/api/class/info/listStudentApplyClass', status: 500, times: 1 })
+    await page.getByRole('button', { name: '切换班级' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/class/changeClass')
+    const screen = page.locator('section.page:visible').last()
+    await expect(screen.getByText('暂无班级')).toBeVisible()
+    await expect(screen.getByText('加载中···')).toHaveCount(0)
+
+    await pullDown(page)
+    await expect(screen.getByRole('button', { name: '急诊急救技能强化班' })).toBeVisible()
+    // one indicator only: the pull-down's own, and it closes
+    await expect(screen.getByText('加载中···')).toHaveCount(0)
+    await expect(screen.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 3000 })
+  })
+
+  test('the feedback screen closes its pull-down indicator and keeps what was typed', async ({ page, signIn }) => {
+    await signIn()
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('意见反馈').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/feedback')
+    await page.getByPlaceholder('请输入您要反馈的问题').fill('课件打不开')
+    await pullDown(page)
+    const head = page.locator('section.page:visible .van-pull-refresh__head').last()
+    await expect(head).toContainText(/加载中|释放|下拉/)
+    await expect(head).toHaveText('', { timeout: 3000 })
+    await expect(page.getByPlaceholder('请输入您要反馈的问题')).toHaveValue('课件打不开')
+  })
+})
+
+test('the study home passes the colour-contrast check on every pane', async ({ page, signIn }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  await signIn(DEMO.one)
+  for (const pane of ['名师讲堂', '名师赋能', '集师广益']) {
+    await page.getByRole('tab', { name: pane }).click()
+    await page.waitForTimeout(300)
+    const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => `${pane}: ${n.target.join(' ')} ${n.failureSummary}`))).toEqual([])
+  }
+})
