@@ -1,4 +1,6 @@
 // The number on the app's icon.
+import { swappable } from './swappable'
+
 export interface AppBadge {
   set(n: number): void
   get(): number
@@ -21,11 +23,6 @@ function webBadge(): AppBadge {
   }
 }
 
-let impl: AppBadge = webBadge()
-export function useAppBadge(next: AppBadge): void {
-  impl = next
-}
-export const appBadge: AppBadge = {
-  set: (n) => impl.set(n),
-  get: () => impl.get(),
-}
+const appBadgeSlot = swappable<AppBadge>(webBadge())
+export const setBadgeService = appBadgeSlot.set
+export const appBadge: AppBadge = appBadgeSlot.service

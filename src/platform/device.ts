@@ -1,5 +1,6 @@
 // What the app knows of the phone and of itself.
 import { versionName as builtVersion } from '@/config/settings'
+import { swappable } from './swappable'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown'
@@ -36,13 +37,6 @@ export const webDevice: Device = {
   },
 }
 
-let impl: Device = webDevice
-export function useDevice(next: Device): void {
-  impl = next
-}
-export const device: Device = {
-  platform: () => impl.platform(),
-  versionName: () => impl.versionName(),
-  networkType: () => impl.networkType(),
-  model: () => impl.model(),
-}
+const deviceSlot = swappable<Device>(webDevice)
+export const setDeviceService = deviceSlot.set
+export const device: Device = deviceSlot.service

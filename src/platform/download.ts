@@ -2,6 +2,7 @@
 // file" is a Blob with an object address; on a phone the platform writes it
 // to its downloads folder.
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { swappable } from './swappable'
 
 export interface DownloadedFile {
   /** where the file now lies (an object address on the web) */
@@ -59,10 +60,6 @@ export const webDownloader: Downloader = {
   },
 }
 
-let impl: Downloader = webDownloader
-export function useDownloader(next: Downloader): void {
-  impl = next
-}
-export const downloader: Downloader = {
-  download: (url, opts) => impl.download(url, opts),
-}
+const downloaderSlot = swappable<Downloader>(webDownloader)
+export const setDownloaderService = downloaderSlot.set
+export const downloader: Downloader = downloaderSlot.service

@@ -1,8 +1,8 @@
 // Scriptable stand-ins for the phone services, for tests.
-import { useUi, type Ui, type KitToastOptions, type PhoneToastOptions, type ModalOptions } from './toast'
-import { usePush, type PushClient } from './push'
-import { useDevice, type Device, type NetworkType, type PlatformName } from './device'
-import { useAppBadge, type AppBadge } from './badge'
+import { setUiService, type Ui, type KitToastOptions, type PhoneToastOptions, type ModalOptions } from './toast'
+import { setPushService, type PushClient } from './push'
+import { setDeviceService, type Device, type NetworkType, type PlatformName } from './device'
+import { setBadgeService, type AppBadge } from './badge'
 
 export interface UiRecord {
   kit: KitToastOptions[]
@@ -30,7 +30,7 @@ export function fakeUi(): UiRecord & Ui {
     },
   }
   const both = Object.assign(rec, fake)
-  useUi(both)
+  setUiService(both)
   return both
 }
 
@@ -41,7 +41,7 @@ export function fakePush(): PushClient & { id: string; cleared: number } {
     clientId: () => f.id,
     clearNotifications: () => void f.cleared++,
   }
-  usePush(f)
+  setPushService(f)
   return f
 }
 
@@ -57,7 +57,7 @@ export function fakeDevice(init: { platform?: PlatformName; version?: string; ne
     networkType: async () => state.network,
     model: () => 'test-phone',
   }
-  useDevice(f)
+  setDeviceService(f)
   return f
 }
 
@@ -71,12 +71,12 @@ export function fakeBadge(): AppBadge & { value: number; history: number[] } {
     },
     get: () => f.value,
   }
-  useAppBadge(f)
+  setBadgeService(f)
   return f
 }
 
 // --- image picker ---
-import { useImagePicker, type ImagePicker, type ImagePickOptions, type PickedImage } from './imagePicker'
+import { setImagePickerService, type ImagePicker, type ImagePickOptions, type PickedImage } from './imagePicker'
 
 /** Image picker that hands back scripted choices in turn ([] = cancelled once the script runs out). */
 export function fakeImagePicker(): ImagePicker & { next: PickedImage[][]; calls: ImagePickOptions[] } {
@@ -88,13 +88,13 @@ export function fakeImagePicker(): ImagePicker & { next: PickedImage[][]; calls:
       return f.next.shift() ?? []
     },
   }
-  useImagePicker(f)
+  setImagePickerService(f)
   return f
 }
 
 // --- downloads and the installer ---
-import { useDownloader, type DownloadResult } from './download'
-import { useInstaller, type Installer, type StorePage } from './installer'
+import { setDownloaderService, type DownloadResult } from './download'
+import { setInstallerService, type Installer, type StorePage } from './installer'
 import type { DownloadedFile } from './download'
 
 /** Answers each download with the next scripted outcome (an Error rejects); then status 200. */
@@ -109,7 +109,7 @@ export function fakeDownloader(): { urls: string[]; outcomes: (DownloadResult | 
       return next
     },
   }
-  useDownloader(f)
+  setDownloaderService(f)
   return f
 }
 
@@ -128,6 +128,6 @@ export function fakeInstaller(): Installer & { installs: DownloadedFile[]; store
       if (f.failStore) throw f.failStore
     },
   }
-  useInstaller(f)
+  setInstallerService(f)
   return f
 }

@@ -2,6 +2,7 @@
 // hidden file input; a phone browser offers album and camera itself, and the
 // `capture` attribute sends it straight to the camera.
 import { device } from './device'
+import { swappable } from './swappable'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -67,10 +68,6 @@ export function webImagePicker(doc: Document = document): ImagePicker {
   }
 }
 
-let impl: ImagePicker | null = null
-export function useImagePicker(next: ImagePicker): void {
-  impl = next
-}
-export const imagePicker: ImagePicker = {
-  choose: (opts) => (impl ??= webImagePicker()).choose(opts),
-}
+const imagePickerSlot = swappable<ImagePicker>(() => webImagePicker())
+export const setImagePickerService = imagePickerSlot.set
+export const imagePicker: ImagePicker = imagePickerSlot.service

@@ -3,6 +3,7 @@
 // signature differs from the installed app's. A browser can do neither: the
 // web stand-in keeps and logs what it was asked to do.
 import type { DownloadedFile } from './download'
+import { swappable } from './swappable'
 
 export interface StorePage {
   appStoreId: string
@@ -37,11 +38,6 @@ export function recordingInstaller(log: (line: string) => void = (line) => conso
   return rec
 }
 
-let impl: Installer = recordingInstaller()
-export function useInstaller(next: Installer): void {
-  impl = next
-}
-export const installer: Installer = {
-  install: (file) => impl.install(file),
-  openAppStore: (page) => impl.openAppStore(page),
-}
+const installerSlot = swappable<Installer>(recordingInstaller())
+export const setInstallerService = installerSlot.set
+export const installer: Installer = installerSlot.service

@@ -1,4 +1,5 @@
 // The phone's push-notification client. On the web a stand-in issues an
+import { swappable } from './swappable'
 // identifier after a short start-up delay, as a real client does once it has
 // reached its service. It keeps the identifier apart from the app's storage,
 // so clearing the app's storage (sign-out) does not change it.
@@ -35,11 +36,6 @@ export function webPush(now: () => number = Date.now): PushClient {
   }
 }
 
-let impl: PushClient = webPush()
-export function usePush(next: PushClient): void {
-  impl = next
-}
-export const push: PushClient = {
-  clientId: () => impl.clientId(),
-  clearNotifications: () => impl.clearNotifications(),
-}
+const pushSlot = swappable<PushClient>(webPush())
+export const setPushService = pushSlot.set
+export const push: PushClient = pushSlot.service

@@ -1,5 +1,7 @@
 // The two toasts of the app, a loading indicator and a modal. The web
 // implementation draws them with the kit; tests install a recorder.
+import { swappable } from './swappable'
+
 type KitModule = typeof import('./kitToast')
 
 // The kit's toast code loads on first use. Calls queue in order behind that
@@ -72,15 +74,6 @@ export const webUi: Ui = {
   },
 }
 
-let impl: Ui = webUi
-export function useUi(next: Ui): void {
-  impl = next
-}
-
-export const ui: Ui = {
-  kitToast: (o) => impl.kitToast(o),
-  phoneToast: (o) => impl.phoneToast(o),
-  showLoading: (t, m) => impl.showLoading(t, m),
-  hideLoading: () => impl.hideLoading(),
-  modal: (o) => impl.modal(o),
-}
+const uiSlot = swappable<Ui>(webUi)
+export const setUiService = uiSlot.set
+export const ui: Ui = uiSlot.service
