@@ -1,9 +1,5 @@
 // Relative time for lists: 刚刚 / 今天HH:mm / 昨天HH:mm / MM月DD日 HH:mm, with the year when not this year.
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
-}
+import dayjs from 'dayjs'
 
 export function timestampFormat(time: Date | string | number, nowMs: number = Date.now()): string {
   // a date value goes through its text form (whole seconds); "2021-12-31 23:59" is read as local time everywhere
@@ -15,11 +11,11 @@ export function timestampFormat(time: Date | string | number, nowMs: number = Da
   if (Number.isNaN(secs)) return ''
   const now = Math.floor(nowMs / 1000)
   if (now - secs < 60) return '刚刚'
-  const at = new Date(secs * 1000)
-  const nowDate = new Date(now * 1000)
-  const hm = `${pad(at.getHours())}:${pad(at.getMinutes())}`
-  if (sameDay(at, nowDate)) return `今天${hm}`
-  if (sameDay(at, new Date((now - 86400) * 1000))) return `昨天${hm}`
-  const md = `${pad(at.getMonth() + 1)}月${pad(at.getDate())}日 ${hm}`
-  return at.getFullYear() === nowDate.getFullYear() ? md : `${at.getFullYear()}年${md}`
+  const at = dayjs.unix(secs)
+  const today = dayjs.unix(now)
+  if (at.isSame(today, 'day')) return at.format('[今天]HH:mm')
+  // the day of the moment 24 hours ago, not the calendar day before (they differ across a clock change)
+  if (at.isSame(dayjs.unix(now - 86400), 'day')) return at.format('[昨天]HH:mm')
+  const md = at.format('MM[月]DD[日] HH:mm')
+  return at.year() === today.year() ? md : `${at.year()}年${md}`
 }
