@@ -133,3 +133,19 @@ test.describe('login failure paths', () => {
     await askForCode(page, backend, DEMO.one)
   })
 })
+
+test('the first screen fetches its style sheets once, with no preload warning', async ({ page }) => {
+  const sheets: string[] = []
+  const warnings: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet' || r.url().endsWith('.css')) sheets.push(new URL(r.url()).pathname)
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'warning' && /preload/i.test(m.text())) warnings.push(m.text())
+  })
+  await openLogin(page)
+  await page.waitForLoadState('networkidle')
+  expect(sheets.some((s) => /\/login-[^/]+\.css$/.test(s))).toBe(true)
+  expect(sheets.filter((s, i) => sheets.indexOf(s) !== i)).toEqual([])
+  expect(warnings).toEqual([])
+})
