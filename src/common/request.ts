@@ -7,6 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch } from '@/runtime/nav'
 import { KEY } from '@/shared/storageKeys'
+import { token } from './session'
 import { linkOutcome, type Settled } from './settled'
 
 export interface ResponseEnvelope<D = unknown> {
@@ -53,9 +54,8 @@ export function $request<D = any>(path = '', data: object | string = {}, method:
 async function send<D>(path: string, data: object | string, method: string): Promise<Settled<D>> {
   const base = baseUrl()
   storage.set(KEY.baseUrl, base)
-  const token = storage.get(KEY.token)
   const verb = String(method || 'GET').toUpperCase()
-  const headers: Record<string, string> = { token: token === '' ? '' : String(token) }
+  const headers: Record<string, string> = { token: token() }
   let body: string | undefined
   if (verb !== 'GET' && verb !== 'HEAD') {
     headers['content-type'] = 'application/json'
