@@ -193,3 +193,20 @@ test.describe('failure paths of the me screen and the banner screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumora:token'))).toBeNull()
   })
 })
+
+test('a double tap on "确定" saves once', async ({ page, signIn }) => {
+  await signIn()
+  const me = await openMe(page)
+  await me.getByRole('button', { name: '个人信息' }).click()
+  await expect.poll(() => currentPath(page)).toBe(INFO)
+  const info = screen(page, INFO)
+  await expect(info.getByLabel('职称')).toHaveValue('住院医师')
+  let saves = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/update')) saves++
+  })
+  await info.getByRole('button', { name: '确定' }).dblclick()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(saves).toBe(1)
+})
