@@ -20,6 +20,7 @@ import { join } from 'node:path'
 import WebSocket from 'ws'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend, waitFor } from '../scripts/testBackend'
+import { testSession } from '../src/shared/session'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 3
@@ -78,8 +79,8 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
   }
 }
 
-/** Opens a static page of the app's origin (not the app) and writes the session into its localStorage. */
-async function seedSession(debugPort: number, origin: string, values: Record<string, unknown>): Promise<void> {
+/** Opens a static page of the app's origin (not the app) and writes the session's localStorage items into it. */
+async function seedSession(debugPort: number, origin: string, items: Record<string, string>): Promise<void> {
   const target = (await (await fetch(`http://127.0.0.1:${debugPort}/json/new?${origin}/files/pages/about.html`, { method: 'PUT' })).json()) as {
     id: string
     webSocketDebuggerUrl: string
@@ -106,8 +107,8 @@ async function seedSession(debugPort: number, origin: string, values: Record<str
     if (r.result?.result?.value === 'complete') break
     await sleep(50)
   }
-  const script = Object.entries(values)
-    .map(([k, v]) => `localStorage.setItem(${JSON.stringify('lumora:' + k)}, ${JSON.stringify(JSON.stringify({ v }))});`)
+  const script = Object.entries(items)
+    .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)});`)
     .join('')
   await evaluate(script)
   ws.close()
@@ -158,16 +159,12 @@ async function measure(name: string, backend: string, session: boolean): Promise
     const chrome = await startChromium()
     try {
       if (session) {
-        const login = (await (
-          await fetch(`${backend}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })
-        ).json()) as { data: { token: string; imgResMap: unknown; classInfos: unknown[] } }
-        const user = login.data
-        await seedSession(chrome.port, backend, {
-          userData: JSON.stringify(user),
-          token: user.token,
-          imgRes: JSON.stringify(user.imgResMap),
-          currentClassInfo: JSON.stringify(user.classInfos[0]),
-        })
+        const post = async (path: string, body: unknown) =>
+          (await (await fetch(backend + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+            data?: unknown
+          }
+        const { items } = await testSession(post, '13800000001')
+        await seedSession(chrome.port, backend, items)
       }
       const r = lighthouse(`${backend}/`, chrome.port, session)
       console.log(`  ${name} run ${i + 1}: score ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`)

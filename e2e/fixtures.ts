@@ -2,6 +2,7 @@
 // in different workers never share data; every test starts from a reset.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startTestBackend } from '../scripts/testBackend'
+import { persistedSession, testSession, type UserRecord as SessionRecord } from '../src/shared/session'
 
 export interface Backend {
   url: string
@@ -9,15 +10,14 @@ export interface Backend {
   get<T = unknown>(path: string): Promise<T>
 }
 
-export interface UserRecord {
+/** A demo trainee's login record: the back end always sends these fields. */
+export type UserRecord = SessionRecord & {
   studentNo: string
   mobile: string
   name: string
-  token: string
   userSig: string
   imgResMap: { imgPathPrefix: string }
   classInfos: { classNo: string; className: string; id: unknown }[]
-  [k: string]: unknown
 }
 
 // Several checkouts on one machine can run their browser tests side by side
@@ -62,8 +62,7 @@ export const test = base.extend<{ backend: Backend; signIn: (mobile?: string) =>
   /** Stores a session as a login would, without the SMS round, and opens the app. */
   signIn: async ({ page, backend }, use) => {
     await use(async (mobile = DEMO.two) => {
-      const env = await backend.post<{ data: UserRecord }>('/__test/login', { mobile })
-      const user = env.data
+      const user = (await testSession((p, b) => backend.post(p, b), mobile)).user as UserRecord
       await storeSession(page, user)
       await page.goto('/')
       return user
@@ -72,17 +71,11 @@ export const test = base.extend<{ backend: Backend; signIn: (mobile?: string) =>
 })
 
 export async function storeSession(page: Page, user: UserRecord): Promise<void> {
-  const values: Record<string, unknown> = {
-    userData: JSON.stringify(user),
-    token: user.token,
-    imgRes: JSON.stringify(user.imgResMap),
-    currentClassInfo: JSON.stringify(user.classInfos[0]),
-  }
-  await page.addInitScript((v) => {
+  await page.addInitScript((items) => {
     if (sessionStorage.getItem('lumora-test-seeded')) return
     sessionStorage.setItem('lumora-test-seeded', '1')
-    for (const [k, val] of Object.entries(v)) localStorage.setItem('lumora:' + k, JSON.stringify({ v: val }))
-  }, values)
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
+  }, persistedSession(user))
 }
 
 /** The route of the screen on display. */

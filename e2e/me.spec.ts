@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, currentPath } from './fixtures'
 
 const ME = '/pages/my/index'
 const INFO = '/pages/login/addInformation'
 const screen = (page: Page, path: string) => page.locator(`section.page[data-path="${path}"]`)
+/** A choice row of the profile form: one button that holds its label and value. */
+const choice = (scope: Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}`) })
 
 async function openMe(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click()
@@ -117,9 +119,9 @@ test.describe('personal information', () => {
     const [shownGender, otherGender, otherCode] = (await serverRecord(backend.url, user)).data!.gender === '0' ? ['男', '女', '1'] : ['女', '男', '0']
     const info = await openInfo(page)
     await expect(info.getByLabel('职称')).toHaveValue('住院医师')
-    await expect(info.getByLabel('性别')).toHaveValue(shownGender)
-    await expect(info.getByLabel('最高学历')).toHaveValue('硕士')
-    await expect(info.getByLabel('出生日期')).toHaveValue('1995-06-18')
+    await expect(choice(info, '性别')).toContainText(shownGender)
+    await expect(choice(info, '最高学历')).toContainText('硕士')
+    await expect(choice(info, '出生日期')).toContainText('1995-06-18')
 
     await info.getByLabel('邮箱').fill('first.last@example.com')
     await info.getByRole('button', { name: '确定' }).click()
@@ -128,9 +130,9 @@ test.describe('personal information', () => {
 
     await info.getByLabel('邮箱').fill('zhang_xm@example.edu.cn')
     await info.getByLabel('职称').fill('主治医师')
-    await info.getByLabel('性别').click()
+    await choice(info, '性别').click()
     await page.getByRole('button', { name: otherGender }).click()
-    await info.getByLabel('最高学历').click()
+    await choice(info, '最高学历').click()
     await page.getByRole('button', { name: '本科' }).click()
     await info.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('保存成功')).toBeVisible()
@@ -141,8 +143,8 @@ test.describe('personal information', () => {
     await page.reload()
     const again = await openInfo(page)
     await expect(again.getByLabel('职称')).toHaveValue('主治医师')
-    await expect(again.getByLabel('性别')).toHaveValue(otherGender)
-    await expect(again.getByLabel('最高学历')).toHaveValue('本科')
+    await expect(choice(again, '性别')).toContainText(otherGender)
+    await expect(choice(again, '最高学历')).toContainText('本科')
   })
 
   test('an edit typed before the server record arrives is kept', async ({ page, signIn, backend }) => {
@@ -163,4 +165,48 @@ test.describe('personal information', () => {
     await expect(info.getByLabel('职称')).toHaveValue('主任医师')
     await expect(info.getByLabel('专业')).toHaveValue('急诊医学')
   })
+})
+
+test.describe('failure paths of the me screen and the banner screen', () => {
+  test('the banner screen shows its empty state when its load fails', async ({ page, signIn, backend }) => {
+    await signIn()
+    await backend.post('/__test/fault', { path: '/api/front/banners/select', status: 500, times: 1 })
+    await page.getByRole('button', { name: '2026年度规范化培训开班通知' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/link/linkPage')
+    const banner = screen(page, '/pages/link/linkPage')
+    await expect(banner.getByText('暂无内容')).toBeVisible()
+    await expect(banner.getByText('加载中···')).toHaveCount(0)
+  })
+
+  test('"退出登录" that fails on the network is free at once, and the next tap signs out', async ({ page, context, signIn }) => {
+    await signIn()
+    const me = await openMe(page)
+    await context.setOffline(true)
+    await me.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.getByText('连接超时，请检查您的网络。')).toBeVisible()
+    await expect(me.getByRole('button', { name: '退出登录' })).toBeEnabled()
+    expect(await currentPath(page)).toBe(ME)
+
+    await context.setOffline(false)
+    await me.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/login/index')
+    expect(await page.evaluate(() => localStorage.getItem('lumora:token'))).toBeNull()
+  })
+})
+
+test('a double tap on "确定" saves once', async ({ page, signIn }) => {
+  await signIn()
+  const me = await openMe(page)
+  await me.getByRole('button', { name: '个人信息' }).click()
+  await expect.poll(() => currentPath(page)).toBe(INFO)
+  const info = screen(page, INFO)
+  await expect(info.getByLabel('职称')).toHaveValue('住院医师')
+  let saves = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/update')) saves++
+  })
+  await info.getByRole('button', { name: '确定' }).dblclick()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await page.waitForTimeout(500)
+  expect(saves).toBe(1)
 })

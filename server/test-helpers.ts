@@ -4,19 +4,19 @@ import { join } from 'node:path'
 import type { ServerOptions } from './app'
 import { createServer } from './app'
 import type { Envelope } from './envelope'
+import { testSession, type UserRecord as SessionRecord } from '../src/shared/session'
 
 export const ZHANG = { mobile: '13800000001', studentNo: 'S2026001' }
 export const LI = { mobile: '13900000002', studentNo: 'S2026002' }
 
-export interface UserRecord {
+/** A demo trainee's login record: the back end always sends these fields. */
+export type UserRecord = SessionRecord & {
   studentNo: string
   mobile: string
   name: string
-  token: string
   userSig: string
   imgResMap: { imgPathPrefix: string }
   classInfos: { classNo: string; className: string; id: number }[]
-  [field: string]: unknown
 }
 
 export interface CallOptions {
@@ -66,9 +66,10 @@ export function testServer(opts: Partial<ServerOptions> = {}) {
       const line = logs.filter((l) => l.startsWith(`[sms] ${mobile} `)).pop()
       return line?.match(/验证码 (\d{6})$/)?.[1]
     },
+    /** signs a demo trainee in as the browser tests and the benchmark do, and hands back the token */
     async token(mobile: string): Promise<string> {
-      const r = await call('/__test/login', { mobile })
-      return (r.data as UserRecord).token
+      const { user } = await testSession((p, b) => call(p, b), mobile)
+      return user.token
     },
     dispose() {
       server.close()

@@ -1,13 +1,11 @@
 // Relative file paths from the server are shown behind the picture prefix.
-import { storage } from '@/platform/storage'
+import { imgPrefix, type ImgResMap } from './session'
 
-export interface ImgResMap {
-  imgPathPrefix?: string
-}
+export type { ImgResMap }
 
 /** The stored picture prefix, or '' when none is stored. */
 export function storedImgPrefix(): string {
-  return storage.getJSON<ImgResMap>('imgRes')?.imgPathPrefix ?? ''
+  return imgPrefix()
 }
 
 /** The prefix followed directly by the path; no separator is added. */

@@ -6,6 +6,7 @@ import { reLaunch } from '@/runtime/nav'
 import { storage } from '@/platform/storage'
 import { fakeUi } from '@/platform/fakes'
 import { $request, RequestError, NETWORK_FAILURE_TEXT } from './request'
+import { settled, type SettledKind } from './settled'
 
 type Outcome = { state: 'resolved'; value: unknown } | { state: 'rejected'; reason: unknown } | { state: 'pending' }
 
@@ -46,17 +47,19 @@ describe('$request', () => {
     toast?: { kind: 'kit' | 'phone'; text: string }
     relaunch?: boolean
     userDataKept: boolean
+    /** what `settled()` says, and whether the trainee was told */
+    settles: [SettledKind, boolean]
   }[] = [
-    { name: '200 with code 0', answer: async () => reply(200, { code: 0, data: 1 }), outcome: 'resolved', userDataKept: true },
-    { name: '200 with code 999998', answer: async () => reply(200, { code: 999998, message: 'x' }), outcome: 'pending', relaunch: true, userDataKept: false },
-    { name: '200 with another code', answer: async () => reply(200, { code: 500, message: '服务器忙' }), outcome: 'pending', toast: { kind: 'phone', text: '服务器忙' }, userDataKept: true },
-    { name: '200 with the text "0"', answer: async () => reply(200, { code: '0', message: '文本零' }), outcome: 'pending', toast: { kind: 'phone', text: '文本零' }, userDataKept: true },
-    { name: '200 with no code', answer: async () => reply(200, { data: 1 }), outcome: 'pending', userDataKept: true },
-    { name: '200 with code null', answer: async () => reply(200, { code: null }), outcome: 'pending', userDataKept: true },
-    { name: '200 with a broken body', answer: async () => reply(200, '{"code":0,'), outcome: 'pending', userDataKept: true },
-    { name: 'HTTP 404', answer: async () => reply(404, 'nope'), outcome: 'rejected', userDataKept: true },
-    { name: 'network failure', answer: async () => Promise.reject(new TypeError('Failed to fetch')), outcome: 'rejected', toast: { kind: 'kit', text: NETWORK_FAILURE_TEXT }, userDataKept: true },
-    { name: 'cancelled', answer: async () => Promise.reject(new DOMException('aborted', 'AbortError')), outcome: 'pending', userDataKept: true },
+    { name: '200 with code 0', answer: async () => reply(200, { code: 0, data: 1 }), outcome: 'resolved', userDataKept: true, settles: ['ok', false] },
+    { name: '200 with code 999998', answer: async () => reply(200, { code: 999998, message: 'x' }), outcome: 'pending', relaunch: true, userDataKept: false, settles: ['refused', true] },
+    { name: '200 with another code', answer: async () => reply(200, { code: 500, message: '服务器忙' }), outcome: 'pending', toast: { kind: 'phone', text: '服务器忙' }, userDataKept: true, settles: ['refused', true] },
+    { name: '200 with the text "0"', answer: async () => reply(200, { code: '0', message: '文本零' }), outcome: 'pending', toast: { kind: 'phone', text: '文本零' }, userDataKept: true, settles: ['refused', true] },
+    { name: '200 with no code', answer: async () => reply(200, { data: 1 }), outcome: 'pending', userDataKept: true, settles: ['refused', false] },
+    { name: '200 with code null', answer: async () => reply(200, { code: null }), outcome: 'pending', userDataKept: true, settles: ['refused', false] },
+    { name: '200 with a broken body', answer: async () => reply(200, '{"code":0,'), outcome: 'pending', userDataKept: true, settles: ['refused', false] },
+    { name: 'HTTP 404', answer: async () => reply(404, 'nope'), outcome: 'rejected', userDataKept: true, settles: ['refused', false] },
+    { name: 'network failure', answer: async () => Promise.reject(new TypeError('Failed to fetch')), outcome: 'rejected', toast: { kind: 'kit', text: NETWORK_FAILURE_TEXT }, userDataKept: true, settles: ['network', true] },
+    { name: 'cancelled', answer: async () => Promise.reject(new DOMException('aborted', 'AbortError')), outcome: 'pending', userDataKept: true, settles: ['network', false] },
   ]
 
   it.each(rows)('$name', async (row) => {
@@ -69,6 +72,58 @@ describe('$request', () => {
     expect(storage.get('userData') !== '').toBe(row.userDataKept)
     expect(storage.get('token')).toBe('tk-1')
     expect(storage.get('baseUrl')).toBe(location.origin)
+  })
+
+  it.each(rows)('settled: $name → $settles.0, once the client has reported', async (row) => {
+    fetchMock.mockImplementation(row.answer)
+    const call = $request('/api/x', { a: 1 }, 'post')
+    call.catch(() => {})
+    const outcome = await settled(call)
+    expect(outcome.kind).toBe(row.settles[0])
+    // the report is out by the time the caller hears of the outcome
+    expect(ui.kit.length + ui.phone.length + vi.mocked(reLaunch).mock.calls.length > 0).toBe(row.settles[1])
+    if (outcome.kind === 'refused') expect(outcome.reported).toBe(row.settles[1])
+    if (outcome.kind === 'ok') expect(outcome.reply).toEqual({ code: 0, data: 1 })
+  })
+
+  it('settled: a time-out after 60 s', async () => {
+    vi.useFakeTimers()
+    try {
+      fetchMock.mockImplementation((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
+      const call = $request('/api/slow')
+      call.catch(() => {})
+      let kind = ''
+      void settled(call).then((s) => (kind = s.kind))
+      await vi.advanceTimersByTimeAsync(59_999)
+      expect(kind).toBe('')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(kind).toBe('timeout')
+      expect(ui.kit.map((t) => t.message)).toEqual([NETWORK_FAILURE_TEXT])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('settled: a body that stalls half-way counts as a time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      fetchMock.mockImplementation(async (_u: string, init: RequestInit) => {
+        const body = new ReadableStream({
+          start(ctrl) {
+            ctrl.enqueue(new TextEncoder().encode('{"code":'))
+            init.signal?.addEventListener('abort', () => ctrl.error(init.signal?.reason))
+          },
+        })
+        return new Response(body, { status: 200 })
+      })
+      const call = $request('/api/stall')
+      call.catch(() => {})
+      const outcome = settled(call)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect((await outcome).kind).toBe('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('rejects a non-200 with the status in brackets', async () => {

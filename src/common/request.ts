@@ -6,6 +6,9 @@ import { LOGIN_SCREEN } from '@/config/routes'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch } from '@/runtime/nav'
+import { KEY } from '@/shared/storageKeys'
+import { token } from './session'
+import { linkOutcome, type Settled } from './settled'
 
 export interface ResponseEnvelope<D = unknown> {
   code: number | string | null
@@ -36,56 +39,81 @@ function never<T>(): Promise<T> {
 // Reply payloads are as loose as the back end's; callers name the type where they read it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function $request<D = any>(path = '', data: object | string = {}, method: Method | string = 'GET'): Promise<ResponseEnvelope<D>> {
+  const outcome = send<D>(path, data, method)
+  const call = outcome.then((s) => {
+    if (s.kind === 'ok') return s.reply
+    if (s.kind === 'refused' && s.status !== 200) throw new RequestError(s.message)
+    if ((s.kind === 'network' && s.message) || s.kind === 'timeout') throw new RequestError(s.message)
+    return never<ResponseEnvelope<D>>()
+  })
+  linkOutcome(call, outcome)
+  return call
+}
+
+/** One call, its reply handled by the table of the request client; always resolves. */
+async function send<D>(path: string, data: object | string, method: string): Promise<Settled<D>> {
   const base = baseUrl()
-  storage.set('baseUrl', base)
-  const token = storage.get('token')
+  storage.set(KEY.baseUrl, base)
   const verb = String(method || 'GET').toUpperCase()
-  const headers: Record<string, string> = { token: token === '' ? '' : String(token) }
+  const headers: Record<string, string> = { token: token() }
   let body: string | undefined
   if (verb !== 'GET' && verb !== 'HEAD') {
     headers['content-type'] = 'application/json'
     body = typeof data === 'string' ? data : JSON.stringify(data ?? {})
   }
   const ctrl = new AbortController()
+  // the time-out covers the body too: a reply that stalls half-way is a lost reply
   const timer = setTimeout(() => ctrl.abort(new DOMException('timeout', 'TimeoutError')), NETWORK_TIMEOUT_MS)
-  return fetch(base + path, { method: verb, headers, body, signal: ctrl.signal }).then(
-    async (res) => {
-      clearTimeout(timer)
-      if (res.status !== 200) throw new RequestError(`[${res.status}] 系统处理失败`)
-      let env: ResponseEnvelope<D>
-      try {
-        env = (await res.json()) as ResponseEnvelope<D>
-      } catch {
-        // a body that is not JSON carries no code: nothing to show or resolve
-        return never<ResponseEnvelope<D>>()
-      }
-      return handleEnvelope(env)
-    },
-    (err: unknown) => {
-      clearTimeout(timer)
-      if (isAbortByCaller(err)) return never<ResponseEnvelope<D>>()
-      ui.kitToast({ message: NETWORK_FAILURE_TEXT, type: 'none' })
-      throw new RequestError(NETWORK_FAILURE_TEXT)
-    },
-  )
-}
-
-function isAbortByCaller(err: unknown): boolean {
-  // our own time-out aborts with a TimeoutError: that is a network failure
-  return err instanceof DOMException && err.name === 'AbortError'
-}
-
-function handleEnvelope<D>(env: ResponseEnvelope<D>): Promise<ResponseEnvelope<D>> | ResponseEnvelope<D> {
-  const code = env && typeof env === 'object' ? env.code : undefined
-  if (typeof code === 'number' && code === 0) return env
-  if (typeof code === 'number' && code === SESSION_INVALID) {
-    storage.remove('userData')
-    void reLaunch(LOGIN_SCREEN)
-    return never()
+  try {
+    let res: Response
+    try {
+      res = await fetch(base + path, { method: verb, headers, body, signal: ctrl.signal })
+    } catch (err) {
+      // no caller cancels; a cancelled call would end quietly
+      if (err instanceof DOMException && err.name === 'AbortError') return { kind: 'network', message: '' }
+      return lost(err)
+    }
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => {})
+      return { kind: 'refused', code: undefined, message: `[${res.status}] 系统处理失败`, status: res.status, reported: false }
+    }
+    let env: ResponseEnvelope<D>
+    try {
+      env = (await res.json()) as ResponseEnvelope<D>
+    } catch (err) {
+      if (isTimeout(err)) return lost(err)
+      // a body that is not JSON carries no code: nothing to show
+      return { kind: 'refused', code: undefined, message: '', status: 200, reported: false }
+    }
+    return handleEnvelope(env)
+  } finally {
+    clearTimeout(timer)
   }
-  if (code === undefined || code === null || (code as unknown) === false || code === '') return never()
-  ui.phoneToast({ title: String(env.message ?? ''), icon: 'none', duration: 2000, position: 'top' })
-  return never()
+}
+
+function isTimeout(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'TimeoutError'
+}
+
+function lost(err: unknown): Settled<never> {
+  ui.kitToast({ message: NETWORK_FAILURE_TEXT, type: 'none' })
+  return { kind: isTimeout(err) ? 'timeout' : 'network', message: NETWORK_FAILURE_TEXT }
+}
+
+function handleEnvelope<D>(env: ResponseEnvelope<D>): Settled<D> {
+  const code = env && typeof env === 'object' ? env.code : undefined
+  const message = env && typeof env === 'object' && env.message !== undefined && env.message !== null ? String(env.message) : ''
+  if (typeof code === 'number' && code === 0) return { kind: 'ok', reply: env }
+  if (typeof code === 'number' && code === SESSION_INVALID) {
+    storage.remove(KEY.userData)
+    void reLaunch(LOGIN_SCREEN)
+    return { kind: 'refused', code, message, status: 200, reported: true }
+  }
+  if (code === undefined || code === null || (code as unknown) === false || code === '') {
+    return { kind: 'refused', code, message, status: 200, reported: false }
+  }
+  ui.phoneToast({ title: message, icon: 'none', duration: 2000, position: 'top' })
+  return { kind: 'refused', code, message, status: 200, reported: true }
 }
 
 /** Keeps rejections of `$request` that no caller handles from surfacing as errors. */

@@ -2,6 +2,8 @@
 // no session handling; each caller decides what a reply means.
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { storage } from '@/platform/storage'
+import { KEY } from '@/shared/storageKeys'
+import { token } from './session'
 
 export interface UploadReply {
   code: number | string | null
@@ -31,7 +33,7 @@ export interface UploadResult {
 }
 
 export function uploadAddress(): string {
-  return `${storage.get('baseUrl') || ''}/api/file/upload`
+  return `${storage.get(KEY.baseUrl) || ''}/api/file/upload`
 }
 
 /** Posts one file. Resolves with the status and body text; rejects when the request fails on the way. */
@@ -43,7 +45,7 @@ export function uploadFile(opts: UploadOptions, url = uploadAddress()): Promise<
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = NETWORK_TIMEOUT_MS
-    if (opts.withToken !== false) xhr.setRequestHeader('token', String(storage.get('token') ?? ''))
+    if (opts.withToken !== false) xhr.setRequestHeader('token', token())
     if (opts.onProgress) {
       xhr.upload.onprogress = (e) => e.lengthComputable && opts.onProgress?.(Math.round((e.loaded / e.total) * 100))
     }

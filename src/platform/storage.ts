@@ -1,6 +1,7 @@
 // Key-value storage of the app. Values keep their type (a number reads back
 // as a number); a key never written reads as the empty text. Reads are
 // synchronous from memory; every write goes through to the persistent store.
+import { persistedValue, STORAGE_PREFIX } from '@/shared/storageKeys'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -11,7 +12,7 @@ export interface PersistentBackend {
   clear(): void
 }
 
-const PREFIX = 'lumora:'
+const PREFIX = STORAGE_PREFIX
 
 /** localStorage, each value wrapped so that its type survives. */
 export function webBackend(ls: globalThis.Storage = window.localStorage): PersistentBackend {
@@ -32,7 +33,7 @@ export function webBackend(ls: globalThis.Storage = window.localStorage): Persis
     },
     write(key, value) {
       try {
-        ls.setItem(PREFIX + key, JSON.stringify({ v: value }))
+        ls.setItem(PREFIX + key, persistedValue(value))
       } catch (e) {
         console.warn('storage write failed', key, e)
       }

@@ -4,7 +4,7 @@
 import { defineStore } from 'pinia'
 import { $request } from '@/common/request'
 import { appBadge } from '@/platform/badge'
-import { storage } from '@/platform/storage'
+import { currentClass } from '@/common/session'
 import { setTabBarBadge, removeTabBarBadge } from '@/runtime/nav'
 
 export type MessageCounts = Record<`messageType${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13}Count`, number>
@@ -41,9 +41,9 @@ export const useUpdataStore = defineStore('updataStore', {
   }),
   actions: {
     updataInit(flag?: string) {
-      const cls = storage.getJSON<{ classNo?: string | number }>('currentClassInfo')
       // a record without a class number is no class: asking with none only earns an error every period
-      if (!cls || typeof cls !== 'object' || cls.classNo === undefined || cls.classNo === null || cls.classNo === '') return
+      const cls = currentClass()
+      if (!cls) return
       const seq = ++this.lastSent
       $request<never>('/api/system/message/countMessageReadStateNum', JSON.stringify({ classNo: cls.classNo }), 'POST').then((res) => {
         // a reply to a superseded request (say, for the class before a switch) must not win

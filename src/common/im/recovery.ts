@@ -1,7 +1,9 @@
 import type { ImClient } from './types'
 import { NOT_READY_TEXT } from './types'
+import type { StoredUser as SessionUser } from '@/shared/session'
 
-export type StoredUser = { mobile?: string; userSig?: string } | null
+// the messaging fields of the stored user record
+export type StoredUser = Pick<SessionUser, 'mobile' | 'userSig'> | null
 
 export function isNotReadyError(e: unknown): boolean {
   return e instanceof Error && e.message.includes(NOT_READY_TEXT)

@@ -4,11 +4,12 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/common/upload', async (original) => ({ ...(await original<typeof import('@/common/upload')>()), uploadFile: vi.fn() }))
 
 import { $request } from '@/common/request'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
 import { uploadFile } from '@/common/upload'
 import { fakeImagePicker, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { AVATAR_TEXT, changeAvatar, isJpgPicture } from './avatar'
-import type { UserRecord } from './user'
+import type { StoredUser as UserRecord } from '@/common/session'
 
 const user: UserRecord = { studentNo: 'S1', name: '张晓明', logo: 'old/face.jpg', userSig: 'sig' }
 const picture = (path: string) => ({ path, file: new Blob(['jpeg-bytes'], { type: 'image/jpeg' }) })
@@ -104,21 +105,29 @@ describe('avatar change', () => {
   })
 
   it.each([
-    ['refused or never answered', () => new Promise(() => {}), AVATAR_TEXT.saveUnfinished],
-    ['lost on the network', () => Promise.reject(new Error('连接超时，请检查您的网络。')), AVATAR_TEXT.saveFailed],
-  ])('a logo save %s hides the indicator, says so and puts the old avatar back', async (_name, reply, message) => {
-    picker.next.push([picture('face.jpg')])
+    ['refused (the server\'s message stays)', (c: ScriptedCall) => c.refuse('头像审核未通过'), null],
+    ['answered unreadably', (c: ScriptedCall) => c.end({ kind: 'refused', code: undefined, message: '', status: 200, reported: false }), AVATAR_TEXT.saveUnfinished],
+    ['lost on the network', (c: ScriptedCall) => c.fail(), AVATAR_TEXT.saveFailed],
+    ['timed out', (c: ScriptedCall) => c.fail('timeout'), AVATAR_TEXT.saveFailed],
+  ])('a logo save %s hides the mask at once and puts the old avatar back; the next try goes through', async (_name, end, message) => {
+    picker.next.push([picture('face.jpg')], [picture('face2.jpg')])
     vi.mocked(uploadFile).mockResolvedValue({ statusCode: 200, data: '{"code":0,"data":"upload/new.jpg"}' })
-    vi.mocked($request).mockImplementation(reply as () => Promise<never>)
+    const first = scriptedCall()
+    vi.mocked($request).mockReturnValueOnce(first.call)
 
     const done = changeAvatar(user, show)
-    await vi.advanceTimersByTimeAsync(59_000)
-    await vi.advanceTimersByTimeAsync(1_000)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.loading).toBe(AVATAR_TEXT.updating)
+    end(first)
     expect(await done).toBe('failed')
     expect(ui.loading).toBeNull()
-    expect(ui.kit.at(-1)).toEqual({ message, type: 'error', duration: 2300 })
+    expect(ui.kit).toEqual(message ? [{ message, type: 'error', duration: 2300 }] : [])
     expect(ui.phone).toEqual([])
     expect(stored()?.logo).toBe('old/face.jpg')
     expect(shown.map((u) => u.logo)).toEqual(['upload/new.jpg', 'old/face.jpg'])
+
+    vi.mocked($request).mockResolvedValueOnce({ code: 0 })
+    expect(await changeAvatar(user, show)).toBe('done')
+    expect(stored()?.logo).toBe('upload/new.jpg')
   })
 })

@@ -1,12 +1,10 @@
 // Changing the trainee's avatar: pick one picture, upload it, save its path.
 import { $request } from '@/common/request'
 import { acceptedPath, parseUploadReply, uploadFile, type UploadReply } from '@/common/upload'
-import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { imagePicker } from '@/platform/imagePicker'
-import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
-import { storedUser, type UserRecord } from './user'
-import { within } from './within'
+import { settled } from '@/common/settled'
+import { currentUser, storeUser, type StoredUser } from '@/common/session'
 
 export const AVATAR_TEXT = {
   wrongType: '只允许jpg格式',
@@ -35,15 +33,15 @@ function uploadRefusal(reply: UploadReply | null): string {
   return said ? `头像上传失败：${said}` : AVATAR_TEXT.uploadRefused
 }
 
-function storeLogo(logo: string | undefined, fallback: UserRecord): UserRecord {
-  const next = { ...(storedUser() ?? fallback), logo }
-  storage.set('userData', JSON.stringify(next))
+function storeLogo(logo: string | null | undefined, fallback: StoredUser): StoredUser {
+  const next = { ...(currentUser() ?? fallback), logo }
+  storeUser(next)
   return next
 }
 
-function fail(message: string): AvatarOutcome {
+function fail(message: string | null): AvatarOutcome {
   ui.hideLoading()
-  ui.kitToast({ message, type: 'error', duration: 2300 })
+  if (message) ui.kitToast({ message, type: 'error', duration: 2300 })
   return 'failed'
 }
 
@@ -51,7 +49,7 @@ function fail(message: string): AvatarOutcome {
  * The whole avatar change. `show` receives the record whenever the shown avatar
  * changes. The waiting indicator is hidden again on every road.
  */
-export async function changeAvatar(user: UserRecord, show: (u: UserRecord) => void, timeoutMs = NETWORK_TIMEOUT_MS): Promise<AvatarOutcome> {
+export async function changeAvatar(user: StoredUser, show: (u: StoredUser) => void): Promise<AvatarOutcome> {
   const [picked] = await imagePicker.choose({ count: 1, sources: ['album', 'camera'] })
   if (!picked) return 'cancelled'
   if (!isJpgPicture(picked.path)) {
@@ -73,13 +71,15 @@ export async function changeAvatar(user: UserRecord, show: (u: UserRecord) => vo
 
   const previous = user.logo
   show(storeLogo(logo, user))
-  const saved = await within($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'), timeoutMs)
-  if (saved.ok) {
+  const saved = await settled($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'))
+  if (saved.kind === 'ok') {
     ui.hideLoading()
     ui.phoneToast({ title: AVATAR_TEXT.done, icon: 'success', duration: 1500, mask: true })
     return 'done'
   }
   // not saved: the avatar must not look changed (unless a refresh has replaced it meanwhile)
-  if (storedUser()?.logo === logo) show(storeLogo(previous, user))
-  return fail(saved.reason === 'timeout' ? AVATAR_TEXT.saveUnfinished : AVATAR_TEXT.saveFailed)
+  if (currentUser()?.logo === logo) show(storeLogo(previous, user))
+  // a refusal keeps the server's own message on screen
+  if (saved.kind === 'refused') return fail(saved.reported ? null : AVATAR_TEXT.saveUnfinished)
+  return fail(AVATAR_TEXT.saveFailed)
 }

@@ -9,6 +9,7 @@ vi.mock('@/common/imInstance', async () => {
 vi.mock('@/runtime/nav', async (original) => ({ ...(await original<typeof import('@/runtime/nav')>()), reLaunch: vi.fn(async () => {}) }))
 
 import { $request, type ResponseEnvelope } from '@/common/request'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
 import { im } from '@/common/imInstance'
 import type { FakeIm } from '@/common/im/fakeIm'
 import { fakeBadge, fakeUi } from '@/platform/fakes'
@@ -32,7 +33,7 @@ function deferred<T>() {
 }
 
 /** The back end's answers: exit and the unread counts, each settled by the test. */
-let exit: ReturnType<typeof deferred<ResponseEnvelope>>
+let exit: ScriptedCall
 let counts: ReturnType<typeof deferred<ResponseEnvelope>>[]
 
 function signedIn(): void {
@@ -57,11 +58,11 @@ describe('sign-out', () => {
     badge = fakeBadge()
     badge.set(8)
     ui = fakeUi()
-    exit = deferred()
+    exit = scriptedCall()
     counts = []
     vi.mocked(reLaunch).mockClear()
     vi.mocked($request).mockImplementation((path?: string) => {
-      if (path === '/api/user/exit') return exit.promise
+      if (path === '/api/user/exit') return exit.call
       const d = deferred<ResponseEnvelope>()
       counts.push(d)
       return d.promise
@@ -77,7 +78,7 @@ describe('sign-out', () => {
     const poller = useUpdataStore()
     poller.updataInit()
     const done = signOut()
-    exit.resolve({ code: 0 })
+    exit.ok()
     expect(await done).toBe(true)
     await flush()
     expect(storage.keys()).toEqual([])
@@ -92,7 +93,7 @@ describe('sign-out', () => {
   it('a count reply of the ended session brings no badge back', async () => {
     useUpdataStore().updataInit()
     const done = signOut()
-    exit.resolve({ code: 0 })
+    exit.ok()
     await done
     await flush()
     const all: Record<string, number> = {}
@@ -113,7 +114,7 @@ describe('sign-out', () => {
     for (const step of order) {
       expect(badge.value).toBe(8)
       if (step === 'exit') {
-        exit.resolve({ code: 0 })
+        exit.ok()
         await done
       } else logout.resolve()
       await flush()
@@ -125,7 +126,7 @@ describe('sign-out', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake.failNextWith('offline', 'logout')
     const done = signOut()
-    exit.resolve({ code: 0 })
+    exit.ok()
     expect(await done).toBe(true)
     await flush()
     expect(storage.keys()).toEqual([])
@@ -134,9 +135,11 @@ describe('sign-out', () => {
   })
 
   it.each([
-    ['a network failure', () => exit.reject(new Error('连接超时，请检查您的网络。')), []],
-    ['a refusal or lost reply (never settles)', () => vi.advanceTimersByTime(60_000), [SIGN_OUT_UNFINISHED]],
-  ])('after %s nothing is removed and the trainee can try again', async (_name, happen, toasts) => {
+    ['a network failure', () => exit.fail(), []],
+    ['a time-out', () => exit.fail('timeout'), []],
+    ['a refusal (the request client showed its message)', () => exit.refuse('退出失败'), []],
+    ['a reply nobody could read', () => exit.end({ kind: 'refused', code: undefined, message: '', status: 200, reported: false }), [SIGN_OUT_UNFINISHED]],
+  ])('after %s nothing is removed and the trainee can try again at once', async (_name, happen, toasts) => {
     const done = signOut()
     await flush()
     happen()
@@ -147,5 +150,11 @@ describe('sign-out', () => {
     expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
     expect(badge.value).toBe(8)
     expect(ui.kit.map((t) => t.message)).toEqual(toasts)
+
+    exit = scriptedCall()
+    const again = signOut()
+    exit.ok()
+    expect(await again).toBe(true)
+    expect(storage.keys()).toEqual([])
   })
 })

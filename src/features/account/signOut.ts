@@ -2,13 +2,13 @@
 import { im } from '@/common/imInstance'
 import { $request } from '@/common/request'
 import { LOGIN_SCREEN } from '@/config/routes'
-import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { appBadge } from '@/platform/badge'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch, removeTabBarBadge } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
-import { within } from './within'
+import { settled } from '@/common/settled'
+import { KEY } from '@/shared/storageKeys'
 
 /** Tabs whose badges belong to the session: "消息" (chats) and "公告" (announcements). */
 export const SESSION_BADGE_TABS = [1, 3] as const
@@ -20,7 +20,7 @@ export const SIGN_OUT_UNFINISHED = '退出登录未完成，请稍后重试'
  * the session; false when it did not confirm (the request client or we have said
  * why), and then nothing is removed.
  */
-export async function signOut(timeoutMs = NETWORK_TIMEOUT_MS): Promise<boolean> {
+export async function signOut(): Promise<boolean> {
   const loggedOut = im.logout().then(
     () => true,
     (e: unknown) => {
@@ -28,16 +28,16 @@ export async function signOut(timeoutMs = NETWORK_TIMEOUT_MS): Promise<boolean> 
       return false
     },
   )
-  const exit = await within($request('/api/user/exit', {}, 'POST'), timeoutMs)
-  if (!exit.ok) {
-    // a refusal was reported by the request client, a lost or broken reply was not
-    if (exit.reason === 'timeout') ui.kitToast({ message: SIGN_OUT_UNFINISHED, type: 'none', duration: 2300 })
+  const exit = await settled($request('/api/user/exit', {}, 'POST'))
+  if (exit.kind !== 'ok') {
+    // the request client has said why, except for a reply it could not read
+    if (exit.kind === 'refused' && !exit.reported) ui.kitToast({ message: SIGN_OUT_UNFINISHED, type: 'none', duration: 2300 })
     return false
   }
   // no poll of the ended session may bring its badges back
   useUpdataStore().closeTimer()
-  storage.remove('token')
-  storage.remove('userData')
+  storage.remove(KEY.token)
+  storage.remove(KEY.userData)
   storage.clear()
   for (const tab of SESSION_BADGE_TABS) removeTabBarBadge(tab)
   void reLaunch(LOGIN_SCREEN)

@@ -4,7 +4,8 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
 import { storage } from '@/platform/storage'
-import { refreshProfile, type UserRecord } from './user'
+import { refreshProfile } from './user'
+import type { StoredUser as UserRecord } from '@/common/session'
 
 const read: UserRecord = { studentNo: 'S1', name: '张晓明', userSig: 'sig-stored', token: 'tok' }
 

@@ -3,12 +3,7 @@
 // handler per client for the life of the app; it reads the user when it runs,
 // so a later login (after a sign-out) wins over the first.
 import type { ImClient } from '@/common/im'
-import { storage } from '@/platform/storage'
-
-interface ProfileSource {
-  name?: unknown
-  logo?: unknown
-}
+import { currentUser } from '@/common/session'
 
 const synced = new WeakSet<ImClient>()
 
@@ -18,9 +13,9 @@ export function keepProfileInSync(client: ImClient): void {
   if (synced.has(client)) return
   synced.add(client)
   client.on('ready', () => {
-    const user = storage.getJSON<ProfileSource>('userData')
+    const user = currentUser()
     // signed out meanwhile (a recovery can still make the client ready)
-    if (!user || typeof user !== 'object') return
+    if (!user) return
     client.updateMyProfile({ nick: text(user.name), avatar: text(user.logo) }).catch((e: unknown) => {
       console.warn('messaging profile update failed', e)
     })

@@ -5,15 +5,16 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/runtime/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
 
 import { $request } from '@/common/request'
+import { scriptedCall } from '@/common/fakeRequest'
 import { FakeIm } from '@/common/im/fakeIm'
-import { resetPolls } from '@/features/startup/poll'
+import { resetPolls } from '@/common/poll'
 import { fakeDevice, fakePush, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { reLaunch } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
 import { TEXT } from './checks'
 import { createLoginController, initialView, type LoginView } from './signIn'
-import type { UserRecord } from './session'
+import type { UserRecord } from '@/common/session'
 
 const SEND = '/api/user/sendCode'
 const LOGIN = '/api/user/login'
@@ -23,13 +24,8 @@ interface Call {
   path: string
   data: Record<string, unknown>
   resolve(env: unknown): void
-  reject(e: unknown): void
-}
-
-function requestError(): Error {
-  const e = new Error('连接超时，请检查您的网络。')
-  e.name = 'RequestError'
-  return e
+  refuse(message: string): void
+  fail(): void
 }
 
 const zhang = (over: Partial<UserRecord> = {}): UserRecord => ({
@@ -91,10 +87,11 @@ describe('login screen work', () => {
     view = initialView()
     calls = []
     vi.mocked(reLaunch).mockClear()
-    vi.mocked($request).mockImplementation(
-      (path = '', data = {}) =>
-        new Promise((resolve, reject) => calls.push({ path, data: data as Record<string, unknown>, resolve, reject })),
-    )
+    vi.mocked($request).mockImplementation((path = '', data = {}) => {
+      const c = scriptedCall()
+      calls.push({ path, data: data as Record<string, unknown>, resolve: (env) => c.ok(env as object), refuse: (m) => c.refuse(m), fail: () => c.fail() })
+      return c.call
+    })
   })
   afterEach(() => {
     vi.clearAllTimers()
@@ -182,14 +179,11 @@ describe('login screen work', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  describe('double taps', () => {
-    // what the first request does: stays out (a server error never settles), fails on the network, or succeeds
+  describe('double taps and released buttons', () => {
     it.each([
-      ['code request, no answer', SEND, 'never', 59_999, 1],
-      ['code request, network failure', SEND, 'reject', 0, 2],
-      ['login, no answer', LOGIN, 'never', 59_999, 1],
-      ['login, network failure', LOGIN, 'reject', 0, 2],
-    ] as const)('%s', async (_name, path, outcome, stillBusyAt, sentAfter) => {
+      ['code request', SEND],
+      ['login', LOGIN],
+    ] as const)('%s: a second tap while the first is out sends nothing', async (_name, path) => {
       const ctl = setup()
       view.mobile = '13800000001'
       view.code = '123456'
@@ -199,22 +193,43 @@ describe('login screen work', () => {
       await flush()
       expect(sent(path)).toHaveLength(1)
       expect(path === SEND ? view.sending : view.signingIn).toBe(true)
+    })
 
-      if (outcome === 'reject') sent(path)[0]!.reject(requestError())
-      await vi.advanceTimersByTimeAsync(stillBusyAt)
-      void tap()
+    // the first request is refused ("发送过于频繁"), lost on the network, or answered "wrong code"
+    it.each([
+      ['code request refused', SEND, (c: Call) => c.refuse('发送过于频繁')],
+      ['code request lost', SEND, (c: Call) => c.fail()],
+      ['login refused', LOGIN, (c: Call) => c.refuse('验证码已失效')],
+      ['login lost', LOGIN, (c: Call) => c.fail()],
+      ['login with a wrong code', LOGIN, (c: Call) => c.resolve({ code: 0, result: false })],
+    ] as const)('%s: the button is free at once and the corrected input goes through', async (_name, path, end) => {
+      const ctl = setup()
+      view.mobile = '13800000001'
+      view.code = '111111'
+      const tap = () => (path === SEND ? ctl.requestCode() : ctl.login())
+      const first = tap()
       await flush()
-      expect(sent(path)).toHaveLength(sentAfter)
-
-      // after the network time-out the button works again in any case
-      await vi.advanceTimersByTimeAsync(60_000)
-      void tap()
-      await flush()
-      expect(sent(path)).toHaveLength(sentAfter + 1)
-      expect(toasts()).toEqual([])
+      end(sent(path)[0]!)
+      await first
+      expect(path === SEND ? view.sending : view.signingIn).toBe(false)
       expect(view.codeText).toBe(TEXT.codeButton)
+
+      view.code = '123456'
+      expect(tap()).not.toBeNull()
+      await flush()
+      expect(sent(path)).toHaveLength(2)
+      if (path === LOGIN) expect(sent(path)[1]!.data).toEqual({ mobile: '13800000001', authcode: '123456' })
       expect(reLaunch).not.toHaveBeenCalled()
-      expect([view.mobile, view.code]).toEqual(['13800000001', '123456'])
+    })
+
+    it('after a successful login the button stays taken: a late tap sends no second login', async () => {
+      const ctl = setup()
+      await signIn(ctl, zhang())
+      expect(view.signingIn).toBe(true)
+      expect(ctl.login()).toBeNull()
+      await flush()
+      expect(sent(LOGIN)).toHaveLength(1)
+      expect(toasts()).toEqual([])
     })
   })
 

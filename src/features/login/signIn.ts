@@ -1,22 +1,24 @@
 // The login screen's work: learning the push identifier, asking for a code,
 // signing in. The screen hands in its view state (reactive there, plain in
 // tests) and only binds it.
+import { busyGuard } from '@/common/busy'
 import { $request } from '@/common/request'
+import { pushClientId, currentUser, writeSession, type UserRecord } from '@/common/session'
+import { settled } from '@/common/settled'
 import type { ImClient } from '@/common/im'
 import { im as appIm } from '@/common/imInstance'
 import { STUDY_HOME } from '@/config/routes'
-import { learnPushId, registerPushId, type StoredUser } from '@/features/startup/pushRegistration'
+import { learnPushId, registerPushId } from '@/features/startup/pushRegistration'
 import { device } from '@/platform/device'
 import { push } from '@/platform/push'
 import { storage } from '@/platform/storage'
+import { KEY } from '@/shared/storageKeys'
 import { ui } from '@/platform/toast'
 import { reLaunch } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
 import { codeRequestProblem, loginProblem, TEXT } from './checks'
 import { Countdown } from './countdown'
-import { InFlight } from './inFlight'
 import { keepProfileInSync } from './profileSync'
-import { writeSession, type UserRecord } from './session'
 
 export interface LoginView {
   mobile: string
@@ -39,9 +41,13 @@ export function toastError(message: string): void {
   ui.kitToast({ message, type: 'error', duration: TOAST_MS })
 }
 
-// The request client has already told the trainee about its own failures.
+function failWith(message: string): false {
+  toastError(message)
+  return false
+}
+
 function quiet(e: unknown): void {
-  if (!(e instanceof Error && e.name === 'RequestError')) console.error(e)
+  console.error(e)
 }
 
 export interface LoginController {
@@ -61,27 +67,32 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     view.codeText = text
     view.codeDisabled = running
   })
-  const codeGuard = new InFlight(undefined, (busy) => (view.sending = busy))
-  const loginGuard = new InFlight(undefined, (busy) => (view.signingIn = busy))
+  const codeGuard = busyGuard((busy) => (view.sending = busy))
+  // after a login the screen is on its way out: the button stays taken
+  const loginGuard = busyGuard((busy) => (view.signingIn = busy))
 
   async function sendCode(): Promise<void> {
     const mobile = view.mobile
     const problem = codeRequestProblem(mobile)
     if (problem) return toastError(problem)
     if ((await device.networkType()) === 'none') return toastError(TEXT.offline)
-    await $request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST')
-    countdown.start()
+    // a refusal or failure has been reported by the request client
+    const sent = await settled($request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST'))
+    if (sent.kind === 'ok') countdown.start()
   }
 
-  async function signIn(): Promise<void> {
+  /** True once signed in (the screen is being left). */
+  async function signIn(): Promise<boolean> {
     const { mobile, code } = view
     const problem = loginProblem(mobile, code)
-    if (problem) return toastError(problem)
-    const res = await $request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST')
-    if (!res.result) return toastError(TEXT.wrongCode)
+    if (problem) return failWith(problem)
+    const outcome = await settled($request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST'))
+    if (outcome.kind !== 'ok') return false
+    const res = outcome.reply
+    if (!res.result) return failWith(TEXT.wrongCode)
     const data = res.data
     // a session without a token would only lead back here
-    if (!data || typeof data !== 'object' || !data.token) return toastError(TEXT.brokenReply)
+    if (!data || typeof data !== 'object' || !data.token) return failWith(TEXT.brokenReply)
 
     try {
       im.login(mobile, String(data.userSig ?? '')).catch((e: unknown) => console.warn('messaging login failed', e))
@@ -90,9 +101,10 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     }
     keepProfileInSync(im)
     const hasClass = writeSession(data)
-    if (pushId) registerPushId(storage.getJSON<StoredUser>('userData')?.studentNo, pushId)
+    if (pushId) registerPushId(currentUser()?.studentNo, pushId)
     if (!hasClass) toastError(TEXT.noClass)
     void reLaunch(STUDY_HOME)
+    return true
   }
 
   return {
@@ -100,10 +112,10 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
       return pushId
     },
     ready() {
-      const known = String(storage.get('cid') || '') || push.clientId()
+      const known = pushClientId() || push.clientId()
       if (known) {
         pushId = known
-        storage.set('cid', known)
+        storage.set(KEY.cid, known)
       } else {
         // stored once known; this login does not register it, the next foreground does
         void learnPushId()
@@ -115,7 +127,12 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
       return codeGuard.run(sendCode)?.catch(quiet) ?? null
     },
     login() {
-      return loginGuard.run(signIn)?.catch(quiet) ?? null
+      return (
+        loginGuard
+          .run(signIn, (signedIn) => signedIn)
+          ?.then(() => {})
+          .catch(quiet) ?? null
+      )
     },
     dispose() {
       countdown.stop()

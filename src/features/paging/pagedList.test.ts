@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
+import { scriptedCall } from '@/common/fakeRequest'
 import { PagedList, type PagingShape } from './pagedList'
 
 interface Call {
@@ -10,15 +11,16 @@ interface Call {
   body: Record<string, unknown>
   resolve: (data: unknown) => void
   reject: (e: unknown) => void
+  refuse: () => void
 }
 let calls: Call[] = []
 
 beforeEach(() => {
   calls = []
   vi.mocked($request).mockImplementation((path = '', body = {}) => {
-    return new Promise((resolve, reject) => {
-      calls.push({ path, body: body as Record<string, unknown>, resolve: (data) => resolve({ code: 0, data }), reject })
-    })
+    const c = scriptedCall()
+    calls.push({ path, body: body as Record<string, unknown>, resolve: (data) => c.ok({ data }), reject: () => c.fail(), refuse: () => c.refuse('服务器忙') })
+    return c.call
   })
 })
 afterEach(() => vi.useRealTimers())
@@ -96,30 +98,19 @@ describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
     expect(asked(last().body)).toBe(1)
   })
 
-  it('a reply that never comes stops blocking the footer after a while', async () => {
-    vi.useFakeTimers()
-    const l = make({ giveUpAfterMs: 5000 })
+  it('a refused page frees the footer at once, and the same page is asked for again', async () => {
+    const l = make()
     void l.fresh()
     last().resolve(reply(0, 3, ['a', 'b']))
-    await vi.advanceTimersByTimeAsync(0)
+    await flush()
     void l.more()
-    await vi.advanceTimersByTimeAsync(4999)
     expect(l.state.status).toBe('loading')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(l.state.status).toBe('loadmore')
+    last().refuse()
+    await flush()
+    expect([l.state.status, l.state.loading]).toEqual(['loadmore', false])
     void l.more()
     expect(calls).toHaveLength(3)
     expect(asked(last().body)).toBe(1)
-  })
-
-  it('a late reply still counts when nothing was asked after it', async () => {
-    vi.useFakeTimers()
-    const l = make({ giveUpAfterMs: 5000 })
-    void l.fresh()
-    await vi.advanceTimersByTimeAsync(6000)
-    last().resolve(reply(0, 3, ['a']))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(l.state.list).toEqual(['a'])
   })
 
   it('a second tap while a page is pending sends nothing', async () => {

@@ -24,12 +24,11 @@
  *   - the page number moves on only once a reply has arrived, so a failed page is asked for again;
  *   - while a load is pending, more() does nothing (no double pages from a double tap);
  *   - a reply to a load that a later load has superseded (a fresh load, a pull-down) is dropped;
- *   - a request that never comes back (the request client reports server codes itself and then
- *     never settles) stops counting as pending after `giveUpAfterMs`; the footer goes back to
- *     where it was, and its reply is still taken if it arrives before any later load starts.
+ *   - a refused or failed request (the request client has reported it) stops counting as pending
+ *     at once, and the footer goes back to where it was.
  */
 import { $request } from '@/common/request'
-import { GIVE_UP_MS, settleWithin } from './settle'
+import { settled } from '@/common/settled'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 export type PagingShape = 'data' | 'list'
@@ -82,7 +81,6 @@ export interface PagedListOptions<T, S extends PagingShape> {
   initialStatus?: FooterStatus
   /** turns a reply's rows into list rows, for lists that filter or split them */
   pick?: (rows: unknown[]) => T[]
-  giveUpAfterMs?: number
 }
 
 export interface PagedState<T, S extends PagingShape> {
@@ -173,25 +171,14 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
     const before = this.state.status
     this.state.loading = true
     if (this.opts.showLoading) this.state.status = 'loading'
-    const reply = $request<DataPage | ListPage>(this.opts.path, this.body(target), 'POST')
-    const outcome = await settleWithin(reply, this.opts.giveUpAfterMs ?? GIVE_UP_MS)
+    const outcome = await settled($request<DataPage | ListPage>(this.opts.path, this.body(target), 'POST'))
+    if (seq !== this.seq) return false
     if (outcome.kind === 'ok') {
-      if (seq !== this.seq) return false
-      this.apply(outcome.value.data, target, fresh)
+      this.apply(outcome.reply.data, target, fresh)
       return true
     }
-    if (seq === this.seq) {
-      this.state.loading = false
-      if (this.state.status === 'loading') this.state.status = before === 'loading' ? 'loadmore' : before
-    }
-    if (outcome.kind === 'timeout') {
-      reply.then(
-        (late) => {
-          if (seq === this.seq) this.apply(late.data, target, fresh)
-        },
-        () => {},
-      )
-    }
+    this.state.loading = false
+    if (this.state.status === 'loading') this.state.status = before === 'loading' ? 'loadmore' : before
     return false
   }
 

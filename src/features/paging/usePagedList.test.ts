@@ -7,7 +7,6 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 import { $request } from '@/common/request'
 import { PAGE_KEY } from '@/runtime/hooks'
 import type { Page } from '@/runtime'
-import { GIVE_UP_MS } from './settle'
 import { usePagedList, type PagedListHandle, type UsePagedListOptions } from './usePagedList'
 
 interface Pending {
@@ -17,6 +16,11 @@ interface Pending {
 }
 let sent: Pending[] = []
 const answer = (data: unknown, i = sent.length - 1) => sent[i]!.resolve(data)
+/** the last request fails on the network */
+const fail = async () => {
+  sent[sent.length - 1]!.reject(new Error('network'))
+  await flush()
+}
 /** a request as `$request` makes it: a refusal never settles, a network failure rejects */
 function request(body: unknown = {}): Promise<{ code: number; data: unknown }> {
   return new Promise((resolve, reject) => sent.push({ body, resolve: (data) => resolve({ code: 0, data }), reject }))
@@ -58,12 +62,12 @@ afterEach(() => vi.useRealTimers())
 describe('usePagedList, one request without paging', () => {
   const classes = () => setUp<string>({ request: () => request() })
 
-  it('loads on the screen load; a refused load ends its loading and loads again on the next show', async () => {
+  it('loads on the screen load; a failed load ends its loading and loads again on the next show', async () => {
     const { list, fire, text } = classes()
     fire('load')
     expect(sent).toHaveLength(1)
     expect(list.busy.value).toBe(true)
-    await vi.advanceTimersByTimeAsync(GIVE_UP_MS)
+    await fail()
     expect(list.state.loading).toBe(false)
     expect(list.busy.value).toBe(false)
     expect(list.failed.value).toBe(true)
@@ -156,7 +160,7 @@ describe('usePagedList over PagedList', () => {
   it('a failed first page is asked for again on show, and its footer leaves "loading"', async () => {
     const { list, fire } = setUp<string>({ path: '/api/x', shape: 'list', pageSize: 2, showLoading: true })
     fire('load')
-    await vi.advanceTimersByTimeAsync(GIVE_UP_MS)
+    await fail()
     expect(list.state.status).not.toBe('loading')
     expect(list.failed.value).toBe(true)
     fire('show')

@@ -21,7 +21,8 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onPageShow, onPullDownRefresh } from '@/runtime'
 import { PagedList, type FooterStatus, type LoadingText, type PagedListOptions, type PagingShape } from './pagedList'
-import { GIVE_UP_MS, settleWithin } from './settle'
+import { settled } from '@/common/settled'
+import type { ResponseEnvelope } from '@/common/request'
 
 export interface ListState<T> {
   list: T[]
@@ -48,7 +49,6 @@ export interface OnePageOptions<T> {
   pick?: (data: unknown) => T[]
   /** an empty reply leaves the list as it was */
   keepOnEmpty?: boolean
-  giveUpAfterMs?: number
 }
 
 const arrayOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
@@ -66,12 +66,12 @@ export class OnePageList<T> implements ListSource<T> {
   async fresh(): Promise<boolean> {
     const seq = ++this.seq
     this.state.loading = true
-    const outcome = await settleWithin(this.opts.request(), this.opts.giveUpAfterMs ?? GIVE_UP_MS)
+    const outcome = await settled(this.opts.request() as Promise<ResponseEnvelope>)
     // with two pulls in flight only the later request's reply counts
     if (seq !== this.seq) return false
     this.state.loading = false
     if (outcome.kind !== 'ok') return false
-    const rows = (this.opts.pick ?? arrayOf<T>)(outcome.value.data)
+    const rows = (this.opts.pick ?? arrayOf<T>)(outcome.reply.data)
     if (rows.length || !this.opts.keepOnEmpty) this.state.list = rows
     this.state.loaded = true
     return true

@@ -1,6 +1,6 @@
 // The personal-information form: what it shows for a stored record, the
 // trainee's edits over it, and the body of the save.
-import type { UserRecord } from '@/features/account/user'
+import type { StoredUser } from '@/common/session'
 
 export const PROFILE_FIELDS = [
   'name',
@@ -68,7 +68,7 @@ function text(v: unknown): FieldValue {
 }
 
 /** The form for a record, before any edit. */
-export function shownValues(record: UserRecord, choices: readonly DictionaryEntry[]): FormValues {
+export function shownValues(record: StoredUser, choices: readonly DictionaryEntry[]): FormValues {
   const out = {} as FormValues
   for (const f of PROFILE_FIELDS) out[f] = text(record[f])
   out.gender = genderName(record.gender)
@@ -77,7 +77,7 @@ export function shownValues(record: UserRecord, choices: readonly DictionaryEntr
 }
 
 /** The form as shown: the trainee's edits over the latest record, so a late refresh loses none. */
-export function formValues(record: UserRecord, edits: Edits, choices: readonly DictionaryEntry[]): FormValues {
+export function formValues(record: StoredUser, edits: Edits, choices: readonly DictionaryEntry[]): FormValues {
   return { ...shownValues(record, choices), ...edits }
 }
 
@@ -103,7 +103,7 @@ export interface SaveBody {
  * and the student number. Session fields of the record (token, signature,
  * picture prefix, classes) stay on the phone.
  */
-export function saveBody(record: UserRecord, values: FormValues, choices: readonly DictionaryEntry[]): SaveBody {
+export function saveBody(record: StoredUser, values: FormValues, choices: readonly DictionaryEntry[]): SaveBody {
   const body: SaveBody = {
     studentNo: record.studentNo === undefined || record.studentNo === null ? undefined : String(record.studentNo),
     name: values.name,

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
+import { scriptedCall } from '@/common/fakeRequest'
 import { fakeUi } from '@/platform/fakes'
 import type { SaveBody } from './form'
 import { SAVE_UNFINISHED, saveProfile } from './save'
@@ -44,11 +45,27 @@ describe('profile save', () => {
     expect(ui.kit).toEqual([{ message: '保存成功', type: 'success', duration: 1000 }])
   })
 
-  it('lets go of an unanswered save after the network time-out and says so', async () => {
-    vi.mocked($request).mockReturnValue(new Promise(() => {}))
+  it.each([
+    ['refused with a message', (c: ReturnType<typeof scriptedCall>) => c.refuse('邮箱已被占用')],
+    ['lost on the network', (c: ReturnType<typeof scriptedCall>) => c.fail()],
+    ['timed out', (c: ReturnType<typeof scriptedCall>) => c.fail('timeout')],
+  ])('ends at once when %s, and a second save goes out', async (_name, end) => {
+    const first = scriptedCall()
+    vi.mocked($request).mockReturnValueOnce(first.call)
     const done = saveProfile(body)
-    await vi.advanceTimersByTimeAsync(60_000)
+    end(first)
     expect(await done).toBe('failed')
+    vi.mocked($request).mockResolvedValueOnce({ code: 0, message: '保存成功' })
+    expect(await saveProfile({ ...body, email: 'zhang@example.com' })).toBe('saved')
+    expect($request).toHaveBeenCalledTimes(2)
+  })
+
+  it('says the save did not finish only when nobody else said why', async () => {
+    const c = scriptedCall()
+    vi.mocked($request).mockReturnValueOnce(c.call)
+    const done = saveProfile(body)
+    c.end({ kind: 'refused', code: undefined, message: '', status: 200, reported: false })
+    await done
     expect(ui.kit).toEqual([{ message: SAVE_UNFINISHED, type: 'none', duration: 2300 }])
   })
 })

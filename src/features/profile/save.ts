@@ -1,7 +1,6 @@
 // Saving the personal information: checks first, then the back end.
 import { $request } from '@/common/request'
-import { NETWORK_TIMEOUT_MS } from '@/config/settings'
-import { within } from '@/features/account/within'
+import { settled } from '@/common/settled'
 import { ui } from '@/platform/toast'
 import { firstProblem } from './checks'
 import type { SaveBody } from './form'
@@ -10,18 +9,18 @@ export const SAVE_UNFINISHED = '保存未完成，请稍后重试'
 
 export type SaveOutcome = 'invalid' | 'saved' | 'failed'
 
-export async function saveProfile(body: SaveBody, timeoutMs = NETWORK_TIMEOUT_MS): Promise<SaveOutcome> {
+export async function saveProfile(body: SaveBody): Promise<SaveOutcome> {
   const problem = firstProblem(body)
   if (problem) {
     ui.kitToast({ message: problem, type: 'error', duration: 2300 })
     return 'invalid'
   }
-  const r = await within($request('/api/user/update', JSON.stringify(body), 'POST'), timeoutMs)
-  if (r.ok) {
-    ui.kitToast({ message: String(r.value.message || '保存成功'), type: 'success', duration: 1000 })
+  const r = await settled($request('/api/user/update', JSON.stringify(body), 'POST'))
+  if (r.kind === 'ok') {
+    ui.kitToast({ message: String(r.reply.message || '保存成功'), type: 'success', duration: 1000 })
     return 'saved'
   }
-  // a network failure or a refusal was reported by the request client; a lost reply was not
-  if (r.reason === 'timeout') ui.kitToast({ message: SAVE_UNFINISHED, type: 'none', duration: 2300 })
+  // the request client has said why, except for a reply it could not read
+  if (r.kind === 'refused' && !r.reported) ui.kitToast({ message: SAVE_UNFINISHED, type: 'none', duration: 2300 })
   return 'failed'
 }

@@ -6,7 +6,7 @@ import { $request } from '@/common/request'
 import { storage } from '@/platform/storage'
 import { fakePush } from '@/platform/fakes'
 import { learnPushId, onForeground } from './pushRegistration'
-import { resetPolls } from './poll'
+import { resetPolls } from '@/common/poll'
 
 const registrations = () =>
   vi.mocked($request).mock.calls.filter((c) => c[0] === '/api/user/updateUserIpushClientIdByUserNo').map((c) => c[1])

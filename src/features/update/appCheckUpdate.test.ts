@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async (orig) => ({ ...(await orig<object>()), $request: vi.fn() }))
 
-import { $request, NETWORK_FAILURE_TEXT, RequestError } from '@/common/request'
+import { $request } from '@/common/request'
+import { scriptedCall } from '@/common/fakeRequest'
 import { appStoreId } from '@/config/settings'
 import { fakeDevice, fakeDownloader, fakeInstaller, fakeUi } from '@/platform/fakes'
 import { appCheckUpdate } from './appCheckUpdate'
@@ -132,10 +133,13 @@ describe('appCheckUpdate', () => {
   })
 
   it.each([
-    ['another status', '[500] 系统处理失败', ['检查更新失败，请稍后重试']],
-    ['a lost connection (the request client said so)', NETWORK_FAILURE_TEXT, []],
-  ])('me screen, %s: the trainee hears of it once', async (_case, message, texts) => {
-    vi.mocked($request).mockRejectedValue(new RequestError(message))
+    ['another status', { kind: 'refused', code: undefined, message: '[500] 系统处理失败', status: 500, reported: false }, ['检查更新失败，请稍后重试']],
+    ['a refusal (the request client said so)', { kind: 'refused', code: 1, message: '服务器忙', status: 200, reported: true }, []],
+    ['a lost connection (the request client said so)', { kind: 'network', message: '连接超时，请检查您的网络。' }, []],
+  ] as const)('me screen, %s: the check ends and the trainee hears of it once', async (_case, outcome, texts) => {
+    const c = scriptedCall()
+    vi.mocked($request).mockReturnValue(c.call)
+    c.end(outcome)
     await appCheckUpdate({ versionName: '1.0.0', form: 'me' })
     expect(ui.kit.map((t) => t.message)).toEqual(texts)
   })

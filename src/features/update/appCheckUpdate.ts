@@ -1,6 +1,7 @@
 // The update check of the study home (silent unless there is something new)
 // and of the me screen's "检查更新".
-import { $request, NETWORK_FAILURE_TEXT, type ResponseEnvelope } from '@/common/request'
+import { $request } from '@/common/request'
+import { settled } from '@/common/settled'
 import { appStoreId } from '@/config/settings'
 import { device } from '@/platform/device'
 import { downloader } from '@/platform/download'
@@ -90,23 +91,19 @@ async function offer(info: UpdateInfo): Promise<void> {
 
 /**
  * Asks the back end for the newest version and offers it when it is newer.
- * Like every request, it does not complete when the server answers with an
- * error code (the request client has shown the message).
+ * Ends on every road, a refusal included (the request client has shown its message).
  */
 export async function appCheckUpdate(opts: { versionName: string; form: 'home' | 'me' }): Promise<void> {
-  let res: ResponseEnvelope<UpdateInfo | null>
-  try {
-    res = await $request<UpdateInfo | null>(
-      '/api/appUpgrade/checkFileUpdate',
-      JSON.stringify({ versionName: opts.versionName, type: '1' }),
-      'POST',
-    )
-  } catch (e) {
-    // a lost connection has been reported by the request client; another status has not
-    const reported = e instanceof Error && e.message === NETWORK_FAILURE_TEXT
+  const outcome = await settled(
+    $request<UpdateInfo | null>('/api/appUpgrade/checkFileUpdate', JSON.stringify({ versionName: opts.versionName, type: '1' }), 'POST'),
+  )
+  if (outcome.kind !== 'ok') {
+    // a lost connection or a refusal has been reported by the request client; an unreadable reply has not
+    const reported = outcome.kind !== 'refused' || outcome.reported
     if (opts.form === 'me' && !reported) ui.kitToast({ message: '检查更新失败，请稍后重试', type: 'error', duration: 2000 })
     return
   }
+  const res = outcome.reply
   if (res.result !== true) {
     if (opts.form === 'me') meToast(String(res.message ?? ''))
     return

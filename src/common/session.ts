@@ -1,0 +1,56 @@
+// Typed access to the session in storage. Every reader goes through here, so
+// that "userData", "currentClassInfo" and "token" are parsed one way.
+import { storage } from '@/platform/storage'
+import { sessionEntries, type ClassInfo, type ImgResMap, type StoredUser, type UserRecord } from '@/shared/session'
+import { KEY } from '@/shared/storageKeys'
+
+export { KEY }
+export type { ClassInfo, ImgResMap, StoredUser, UserRecord }
+
+/** The stored user record, or null when none (or no record) is stored. */
+export function currentUser(): StoredUser | null {
+  const u = storage.getJSON<StoredUser>(KEY.userData)
+  return u && typeof u === 'object' && !Array.isArray(u) ? u : null
+}
+
+export function storeUser(user: StoredUser): void {
+  storage.set(KEY.userData, JSON.stringify(user))
+}
+
+/** The current class, or null when none with a class number is stored. */
+export function currentClass(): ClassInfo | null {
+  const c = storage.getJSON<ClassInfo>(KEY.currentClassInfo)
+  if (!c || typeof c !== 'object' || c.classNo === undefined || c.classNo === null || c.classNo === '') return null
+  return c
+}
+
+export function storeCurrentClass(row: ClassInfo): void {
+  storage.set(KEY.currentClassInfo, JSON.stringify(row))
+}
+
+/** The session token as stored ('' when none). */
+export function token(): string {
+  const t = storage.get(KEY.token)
+  return t === '' || t === null ? '' : String(t)
+}
+
+export function imgPrefix(): string {
+  return storage.getJSON<ImgResMap>(KEY.imgRes)?.imgPathPrefix ?? ''
+}
+
+export function pushClientId(): string {
+  return String(storage.get(KEY.cid) || '')
+}
+
+/**
+ * Writes "userData", "token", "imgRes" and "currentClassInfo", in this order.
+ * Without a class the current class is removed, so that no screen works on
+ * the class of an earlier session. Returns whether a class was stored.
+ */
+export function writeSession(user: UserRecord): boolean {
+  const entries = sessionEntries(user)
+  for (const [k, v] of entries) storage.set(k, v)
+  if (entries.some(([k]) => k === KEY.currentClassInfo)) return true
+  storage.remove(KEY.currentClassInfo)
+  return false
+}

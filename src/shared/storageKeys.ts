@@ -1,0 +1,38 @@
+// Every key of the app's key-value storage, in one place. The names are the
+// stored data's own: other screens, drafts and a signed-in phone rely on them.
+
+/** How the web storage backend names and wraps a value in localStorage. */
+export const STORAGE_PREFIX = 'lumora:'
+
+export const KEY = {
+  // the session (written at login)
+  token: 'token',
+  userData: 'userData',
+  imgRes: 'imgRes',
+  currentClassInfo: 'currentClassInfo',
+  // written by the request client before every call; uploads build on it
+  baseUrl: 'baseUrl',
+  // the push client identifier
+  cid: 'cid',
+  requestAndroidPermission: 'requestAndroidPermission',
+  // hand-over values between screens
+  bannerId: 'id',
+  teacherEmpowerNo: 'teacher_empower_no',
+  discussionEmpowerNo: 'discussion_empower_no',
+  changeCurrent: 'changeCurrent',
+  paperNo: 'paperNo',
+  recordNo: 'recordNo',
+  courseNo: 'courseNo',
+  courseId: 'courseId',
+  messageNo: 'messageNo',
+  submitType: 'type',
+  submitAddress: 'address',
+  submitCurrent: 'current',
+} as const
+
+export type StorageKey = (typeof KEY)[keyof typeof KEY]
+
+/** A value as the web backend keeps it in localStorage, so that its type survives. */
+export function persistedValue(value: unknown): string {
+  return JSON.stringify({ v: value })
+}
