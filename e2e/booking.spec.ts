@@ -25,7 +25,7 @@ async function openFromHome(page: Page, backend: Backend, signIn: () => Promise<
 }
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
-const session = (page: Page, name: string) => screen(page).getByTestId('booking-schedules').getByRole('button', { name })
+const session = (page: Page, name: string | RegExp) => screen(page).getByTestId('booking-schedules').getByRole('button', { name })
 
 test.describe('course booking', () => {
   test('books a session from a marked day and cancels it', async ({ page, backend, signIn }) => {
