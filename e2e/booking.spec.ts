@@ -87,6 +87,21 @@ test.describe('course booking', () => {
     await expect(session(page, /心肺复苏实操考核/)).toContainText('人数：20/20')
   })
 
+  test('the button waits for the booking state and comes back after a failed save', async ({ page, backend, signIn }) => {
+    await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
+    await backend.post('/__test/fault', { path: '/api/course/appointment/select', delayMs: 1500, times: 1 })
+    await session(page, /全科医学临床思维训练/).click()
+    const book = screen(page).getByRole('button', { name: '预约', exact: true })
+    await expect(book).toBeDisabled()
+    await expect(book).toBeEnabled()
+
+    await backend.post('/__test/fault', { path: '/api/course/appointment/save', status: 500, times: 1 })
+    await book.click()
+    await expect(page.getByText('操作失败，请稍后重试')).toBeVisible()
+    // the server did the work before the reply was lost: the new state says so
+    await expect(screen(page).getByRole('button', { name: '取消预约' })).toBeEnabled()
+  })
+
   test('an online session shows its attendance window and a teacher without photo', async ({ page, backend, signIn }) => {
     await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
     await session(page, /医患沟通技巧/).click()

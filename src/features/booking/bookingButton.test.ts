@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/common/request', () => ({ $request: vi.fn() }))
+vi.mock('@/common/request', async (real) => ({ ...(await real<typeof import('@/common/request')>()), $request: vi.fn() }))
 
-import { $request } from '@/common/request'
+import { $request, NETWORK_FAILURE_TEXT, RequestError } from '@/common/request'
 import { fakeUi } from '@/platform/fakes'
 import { BookingButton } from './bookingButton'
 
@@ -57,16 +57,19 @@ describe('booking button', () => {
     expect(b.state).toMatchObject({ disabled: false, appointment: false })
   })
 
-  it('is released after a failed save, by the new state', async () => {
+  it.each([
+    ['a server failure says so', new RequestError('[500] 系统处理失败'), [{ message: '操作失败，请稍后重试', type: 'error' }]],
+    ['a lost connection was reported by the request client', new RequestError(NETWORK_FAILURE_TEXT), []],
+  ])('is released after a failed save, by the new state: %s', async (_, error, toasts) => {
     const ui = fakeUi()
     const b = new BookingButton(() => 'CS101')
     void b.askState()
     calls[0]!.resolve({ result: false })
     await flush()
     const saving = b.save()
-    last('/api/course/appointment/save').reject(new Error('network'))
+    last('/api/course/appointment/save').reject(error)
     await saving
-    expect(ui.kit).toEqual([])
+    expect(ui.kit).toEqual(toasts)
     last('/api/course/appointment/select').resolve({ result: false })
     await flush()
     expect(b.state).toMatchObject({ disabled: false, appointment: true })

@@ -2,6 +2,7 @@
 // booking state is known (an early tap on a booked session would cancel it),
 // and every save ends by asking for the state again, also when it failed, so
 // the button never stays dead.
+import { NETWORK_FAILURE_TEXT, RequestError } from '@/common/request'
 import { ui } from '@/platform/toast'
 import { requestSettled } from './settle'
 
@@ -45,5 +46,9 @@ export class BookingButton {
     const outcome = await requestSettled('/api/course/appointment/save', { courseNo: this.courseNo() })
     void this.askState()
     if (outcome.kind === 'ok') ui.kitToast({ message: String(outcome.value.message ?? ''), type: 'info', duration: 5000 })
+    // the request client has already said why for a lost connection and for a refusal (which never settles)
+    else if (outcome.kind === 'failed' && !(outcome.error instanceof RequestError && outcome.error.message === NETWORK_FAILURE_TEXT)) {
+      ui.kitToast({ message: '操作失败，请稍后重试', type: 'error' })
+    }
   }
 }
