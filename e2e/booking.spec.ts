@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, currentPath, type Backend } from './fixtures'
 
 // Tuesday 10 March 2026, 10:00 on both the phone and the server
@@ -24,6 +25,11 @@ async function openFromHome(page: Page, backend: Backend, signIn: () => Promise<
   await expect.poll(() => currentPath(page)).toBe(target)
 }
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(`section.page[data-path="${await currentPath(page)}"]`).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
 const screen = (page: Page) => page.locator('section.page:visible').last()
 const session = (page: Page, name: string | RegExp) => screen(page).getByTestId('booking-schedules').getByRole('button', { name })
 
@@ -34,6 +40,7 @@ test.describe('course booking', () => {
     // today's three sessions show after the load
     await expect(schedules.getByText('2026-03-10', { exact: true })).toBeVisible()
     await expect(schedules.locator('.timeline__item')).toHaveCount(3)
+    expect(await seriousViolations(page)).toEqual([])
 
     // a marked day two days on, with an address "null"; a day without sessions shows the empty picture
     await schedules.locator('[data-day="2026-3-12"][data-mark]').click()
@@ -50,6 +57,7 @@ test.describe('course booking', () => {
     await expect(detail.getByText('王建华（男）')).toBeVisible()
     const book = detail.getByRole('button', { name: '预约', exact: true })
     await expect(book).toBeEnabled()
+    expect(await seriousViolations(page)).toEqual([])
     await book.click()
     await expect(page.getByText('预约成功')).toBeVisible()
     await expect(detail.getByRole('button', { name: '取消预约' })).toBeEnabled()
@@ -125,6 +133,7 @@ test.describe('course arrangement', () => {
     await expect(waiting.getByRole('button', { name: /医患沟通技巧/ })).toContainText('考勤时间：2026.03.10 19:00 - 2026.03.10 20:30')
     await expect(waiting.getByRole('button', { name: /急诊分诊与处置/ })).toContainText('上课地点：无')
     await expect(waiting.getByText('结业考核说明会')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
 
     await pane.getByRole('tab', { name: '已开课' }).click()
     const started = pane.getByTestId('courses-started')

@@ -82,7 +82,7 @@ describe('month calendar', () => {
     vm.select({ year: 2026, month: 4, day: 2 })
     await nextTick()
     expect(title()).toBe('2026年5月')
-    expect(cell('2026-5-2').attributes('aria-selected')).toBe('true')
+    expect(cell('2026-5-2').attributes('aria-pressed')).toBe('true')
     expect(wrapper!.emitted('calendarTap')).toBeUndefined()
   })
 })

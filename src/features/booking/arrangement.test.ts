@@ -44,7 +44,7 @@ describe('arrangement split', () => {
     ).waiting
     expect(offline).toEqual({
       courseNo: 'A', courseName: '社区常见病诊疗', startText: '2026年03月11日 周三 08:30', typeText: '线下课程',
-      photo: '/static/teacher-male.svg', teacherName: '周强', placeLine: '上课地点：无',
+      photo: '/static/teacher-male.svg', fallbackPhoto: '/static/teacher-male.svg', teacherName: '周强', placeLine: '上课地点：无',
     })
     expect(online).toMatchObject({ typeText: '线上课程', photo: 'P/seed/t.svg', placeLine: '考勤时间：2026.03.11 19:00 - 2026.03.11 20:30' })
   })

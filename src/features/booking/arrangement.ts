@@ -20,6 +20,8 @@ export interface ArrangementRow {
   startText: string
   typeText: string
   photo: string
+  /** shown when the photo does not load */
+  fallbackPhoto: string
   teacherName: string
   /** "上课地点：…" for an offline course, else "考勤时间：…" */
   placeLine: string
@@ -34,6 +36,7 @@ function row(c: ClassCourse, prefix: string): ArrangementRow {
     startText: arrangementStart(start),
     typeText,
     photo: arrangementPhoto(prefix, c.picUrl, c.gender),
+    fallbackPhoto: arrangementPhoto('', null, c.gender),
     teacherName: c.teacherName ?? '',
     placeLine: typeText === '线下课程' ? `上课地点：${placeText(c.address)}` : `考勤时间：${attendanceRange(start, readTime(c.endTime))}`,
   }
