@@ -83,7 +83,7 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, now, {
       data: {
         courseScheduleVos: placed.map(({ row, p }) => scheduleVo(row, p)),
-        courseExtraVos: [...marks].map(([date, active]) => ({ date, active, dot: true, highlight: active ? 'blue' : 'grey' })),
+        courseExtraVos: [...marks].map(([date, active]) => ({ date, active, dot: true, highlight: active ? '#2979ff' : '#969799' })),
       },
     })
   })
