@@ -1,0 +1,6 @@
+import type { ApiArea } from '../areas'
+import { courseRoutes } from './routes'
+import { seedCourses } from './seed'
+import { COURSE_TABLES } from './tables'
+
+export const courseArea: ApiArea = { name: 'course', tables: COURSE_TABLES, seed: seedCourses, routes: courseRoutes }
