@@ -79,7 +79,7 @@ describe.each([
 
 describe('choosing', () => {
   const single = () => paper([question({ questionNo: 'q1' })])
-  const multi = (least: unknown, most: unknown) => paper([question({ questionNo: 'q1', questionType: '2', leastSelectItems: least, mostSelectItems: most, questionOptionWebVos: options('q1', 5) })])
+  const multi = (least: number | string, most: number | string) => paper([question({ questionNo: 'q1', questionType: '2', leastSelectItems: least, mostSelectItems: most, questionOptionWebVos: options('q1', 5) })])
   const texts = (e: PaperEngine) => [e.state.indexArr[0], e.state.questionaires[0].encapsulationAnser]
 
   it.each([
@@ -239,7 +239,7 @@ describe('merging drafts', () => {
 })
 
 describe('final check', () => {
-  const req = (p: Partial<QuestionWebVo>) => question({ questionNo: 'x', ...p })
+  const req = (p: Partial<QuestionWebVo>) => question({ ...p, questionNo: 'x' })
   it.each([
     ['single untouched (null)', true, 'full', req({ encapsulationAnser: 'null' })],
     ['single "[]"', true, 'full', req({ encapsulationAnser: '[]' })],
@@ -356,7 +356,7 @@ describe('saving', () => {
     backend.saveKind = kind
     backend.saveReply = { result: false, message: '稍后再试' }
     let open!: () => void
-    backend.gate = new Promise((r) => (open = r))
+    backend.gate = new Promise<void>((r) => (open = r))
     const first = engine.saveStudentQuestionAnsers()
     const second = engine.saveStudentQuestionAnsers()
     const interim = engine.preservation()

@@ -44,9 +44,18 @@ export function paper(questions: QuestionWebVo[], extra: Partial<PaperDetail> = 
 export const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 /** A back end stand-in: paperDetail answers a copy of `detail`, saves answer `saveReply` and are recorded. */
-export function fakeBackend(detail: () => PaperDetail) {
+interface FakeBackend {
+  saves: Record<string, unknown>[]
+  loads: number
+  saveReply: Record<string, unknown>
+  saveKind: SettledReply['kind']
+  gate: Promise<void> | null
+  request: SettledRequest
+}
+
+export function fakeBackend(detail: () => PaperDetail): FakeBackend {
   const saves: Record<string, unknown>[] = []
-  const b = {
+  const b: FakeBackend = {
     saves,
     loads: 0,
     saveReply: { result: true, message: '提交成功' } as Record<string, unknown>,
