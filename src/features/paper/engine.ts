@@ -36,6 +36,12 @@ export interface PaperEngine {
   getPaperDetail(): Promise<void>
   selectItem(questionType: string, index: number, option: QuestionOptionWebVo, optionIndex: number, least?: unknown, most?: unknown): void
   blurInput(): void
+  /** typing: the record changes on every keystroke, the draft on blur */
+  setText(index: number, text: string): void
+  setBlank(index: number, blank: number, text: string): void
+  setOtherText(index: number, text: string): void
+  /** a matrix row's choice; written to the draft at once */
+  setMatrixRow(index: number, row: number, optionNo: Key): void
   saveStudentQuestionAnsers(): Promise<void>
   preservation(): Promise<void>
   changeRes(paragraphNo: Key, questionNo: Key): string
@@ -85,6 +91,31 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
 
   function blurInput(): void {
     if (!state.submitButton) return
+    drafts.writeQuestions(state.questionaires)
+  }
+
+  function setText(index: number, text: string): void {
+    const q = state.questionaires[index]
+    if (q && state.submitButton) q.encapsulationAnser = text
+  }
+
+  function setBlank(index: number, blank: number, text: string): void {
+    const q = state.questionaires[index]
+    if (!q || !state.submitButton) return
+    if (!Array.isArray(q.student4Anser)) q.student4Anser = []
+    while (q.student4Anser.length < blank) q.student4Anser.push('')
+    q.student4Anser[blank] = text
+  }
+
+  function setOtherText(index: number, text: string): void {
+    const q = state.questionaires[index]
+    if (q && state.submitButton) q.otherOptionStudentAnswer = text
+  }
+
+  function setMatrixRow(index: number, row: number, optionNo: Key): void {
+    const r = state.questionaires[index]?.matrixChildQuestions?.[row]
+    if (!r || !state.submitButton) return
+    r.encapsulationAnser = String(optionNo)
     drafts.writeQuestions(state.questionaires)
   }
 
@@ -151,5 +182,5 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     return messageFor(state.questionaires, state.paperData?.paperParagraphVos, paragraphNo, questionNo)
   }
 
-  return { state, variant, drafts, getPaperDetail, selectItem, blurInput, saveStudentQuestionAnsers, preservation, changeRes }
+  return { state, variant, drafts, getPaperDetail, selectItem, blurInput, setText, setBlank, setOtherText, setMatrixRow, saveStudentQuestionAnsers, preservation, changeRes }
 }

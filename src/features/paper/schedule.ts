@@ -1,0 +1,26 @@
+// Draft writes after a tap run once the mark is on the screen: a long paper's
+// draft takes a few milliseconds to store, which must not delay the mark.
+// Writes coalesce (each writes the whole state) and a pending one can be
+// forced out, when the screen hides or the page goes away.
+
+export interface AfterPaint {
+  schedule(fn: () => void): void
+  flush(): void
+}
+
+export function afterPaint(raf: (cb: () => void) => unknown = (cb) => requestAnimationFrame(cb)): AfterPaint {
+  let pending: (() => void) | null = null
+  const run = () => {
+    const fn = pending
+    pending = null
+    fn?.()
+  }
+  return {
+    schedule(fn) {
+      const idle = pending === null
+      pending = fn
+      if (idle) raf(() => setTimeout(run, 0))
+    },
+    flush: run,
+  }
+}
