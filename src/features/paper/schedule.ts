@@ -3,6 +3,8 @@
 // Writes coalesce (each writes the whole state) and a pending one can be
 // forced out, when the screen hides or the page goes away.
 
+export const DRAFT_WRITE = 'paper:draft-write'
+
 export interface AfterPaint {
   schedule(fn: () => void): void
   flush(): void
@@ -13,7 +15,12 @@ export function afterPaint(raf: (cb: () => void) => unknown = (cb) => requestAni
   const run = () => {
     const fn = pending
     pending = null
-    fn?.()
+    if (!fn) return
+    const start = performance.now()
+    fn()
+    // the last write's duration stays readable for the benchmark; one entry only
+    performance.clearMeasures(DRAFT_WRITE)
+    performance.measure(DRAFT_WRITE, { start })
   }
   return {
     schedule(fn) {
