@@ -33,7 +33,8 @@ export interface PaperEngine {
   readonly state: PaperState
   readonly variant: PaperVariant
   readonly drafts: Drafts
-  getPaperDetail(): Promise<void>
+  /** true once a reply was prepared; false when the load failed or was overtaken */
+  getPaperDetail(): Promise<boolean>
   selectItem(questionType: string, index: number, option: QuestionOptionWebVo, optionIndex: number, least?: unknown, most?: unknown): void
   blurInput(): void
   /** typing: the record changes on every keystroke, the draft on blur */
@@ -63,17 +64,18 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (variant.otherOptions) drafts.writeOthers(state.options)
   }
 
-  async function getPaperDetail(): Promise<void> {
+  async function getPaperDetail(): Promise<boolean> {
     const body: Record<string, string> = {}
     for (const [field, key] of Object.entries(variant.loadBody)) body[field] = read(key)
     const ticket = ++loads
     const r = await deps.request(PAPER_DETAIL, body)
     // a later load (after a submission) wins over an earlier one still on its way
-    if (r.kind !== 'ok' || ticket !== loads) return
+    if (r.kind !== 'ok' || ticket !== loads) return false
     const detail = r.reply.data as PaperDetail | null
-    if (!detail || typeof detail !== 'object') return
+    if (!detail || typeof detail !== 'object') return false
     const writeBack = preparePaper(variant, state, detail, r.reply.nowTime, drafts)
     if (writeBack) drafts.writeQuestions(state.questionaires)
+    return true
   }
 
   function selectItem(questionType: string, index: number, _option: QuestionOptionWebVo, optionIndex: number, least?: unknown, most?: unknown): void {
