@@ -371,6 +371,53 @@ describe('saving', () => {
   })
 })
 
+describe('questionnaire family', () => {
+  const withOther = () => {
+    const q = question({ questionNo: 'q1' })
+    q.questionOptionWebVos[3].isOther = '1'
+    return paper([q, question({ questionNo: 'q2' })])
+  }
+
+  it('a question whose options changed empties the other-option map; the rest comes back', async () => {
+    const store = handoverStore()
+    const a = setup('questionnaire', withOther(), store)
+    await a.engine.getPaperDetail()
+    tap(a.engine, 0, 3)
+    a.engine.setOtherText(0, '自填')
+    tap(a.engine, 1, 1)
+    const changed = withOther()
+    changed.questionWebVos[1].questionOptionWebVos.pop()
+    const b = setup('questionnaire', changed, store)
+    await b.engine.getPaperDetail()
+    expect(b.engine.state.options).toEqual({})
+    expect(b.engine.state.questionaires[0].otherOptionStudentAnswer).toBe('自填')
+    expect(b.engine.state.indexArr).toEqual([[3], null])
+  })
+
+  it('fails a chosen other option without its text, before the least rule', () => {
+    const q = withOther().questionWebVos[0]
+    q.encapsulationAnser = '["q1D"]'
+    expect(firstUnanswered([q], 'full', true, false)).toBe(0)
+    q.otherOptionStudentAnswer = '自填'
+    expect(firstUnanswered([q], 'full', true, false)).toBe(-1)
+  })
+
+  it.each([
+    ['questionnaire', true, { isMustFinishCheck: '1', messageNo: 'M5' }],
+    ['questionnaire', false, { isMustFinishCheck: '2' }],
+    ['survey', true, { isMustFinishCheck: '1' }],
+  ] as const)('%s save (final %s) adds %j', async (name, final, extra) => {
+    const store = handoverStore()
+    store.set('messageNo', 'M5')
+    const { engine, backend } = setup(name, paper([question({ questionNo: 'q1', isRequired: 2 })]), store)
+    await engine.getPaperDetail()
+    await (final ? engine.saveStudentQuestionAnsers() : engine.preservation())
+    const body = backend.saves[0]
+    expect(body).toMatchObject(extra)
+    expect('messageNo' in body).toBe('messageNo' in extra)
+  })
+})
+
 describe('drafts survive', () => {
   it('leaving the screen and a reload of the page bring the answers back; a final success removes them', async () => {
     const server = paper([question({ questionNo: 'q1' }), question({ questionNo: 'q2', questionType: '5' })])
