@@ -4,7 +4,10 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from './context'
 import type { Db } from './db'
-import { courseArea } from './course'
+export const AREAS: ApiArea[] = [
+  courseArea,
+  paperArea,
+]
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -20,4 +23,5 @@ export interface ApiArea {
 // One line per area, in the order their tables may reference each other.
 export const AREAS: ApiArea[] = [
   courseArea,
+  paperArea,
 ]

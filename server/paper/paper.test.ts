@@ -1,0 +1,133 @@
+// The paper area: loads derive the trainee's answers from what was saved;
+// saves are checked whole before anything is stored.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { LI, testServer, ZHANG, type TestServer } from '../test-helpers'
+
+interface Q {
+  questionNo: string
+  questionType: string
+  isRequired: number
+  encapsulationAnser: string
+  studentAnser: unknown
+  student4Anser: string[]
+  attachment: string
+  fillAnserCount: number
+  questionOptionWebVos: { optionNo: string }[]
+  matrixChildQuestions: { encapsulationAnser: string | null }[] | null
+  [k: string]: unknown
+}
+interface Detail {
+  questionWebVos: Q[]
+  studentIndexss: number[][]
+  standardIndexss: number[][]
+  endTime: string
+  isUnitedSubmit: string
+  grade: string
+  paperParagraphVos: unknown[]
+}
+
+let s: TestServer
+let token: string
+beforeEach(async () => {
+  s = testServer()
+  token = await s.token(ZHANG.mobile)
+})
+afterEach(() => s.dispose())
+
+const detail = async (paperNo: string, t = token) => (await s.call('/api/course/studentPaper/paperDetail', { paperNo, courseNo: '' }, { token: t })).data as Detail
+
+/** Every required question answered: the first option, every blank, a text. */
+function answered(list: Q[]): Q[] {
+  return list.map((q) => {
+    const a = { ...q, studentAnser: null, analysis: null }
+    if (q.questionType === '1') a.encapsulationAnser = JSON.stringify([q.questionOptionWebVos[0].optionNo])
+    if (q.questionType === '2') a.encapsulationAnser = JSON.stringify(q.questionOptionWebVos.slice(0, 3).map((o) => o.optionNo))
+    if (q.questionType === '4') a.student4Anser = Array.from({ length: q.fillAnserCount }, (_, i) => `答${i}`)
+    if (q.questionType === '5') a.encapsulationAnser = '我的回答'
+    if (q.questionType === '7') a.matrixChildQuestions = (q.matrixChildQuestions ?? []).map((r) => ({ ...r, encapsulationAnser: q.questionOptionWebVos[0].optionNo }))
+    return a
+  })
+}
+
+const save = (paperNo: string, recordNo: string, list: Q[], isMustFinishCheck?: '1' | '2', t = token) =>
+  s.call(
+    '/api/course/studentPaper/saveStudentQuestionAnsers',
+    { ...(isMustFinishCheck ? { isMustFinishCheck } : {}), startTimes: 1766900000000, paperNo, recordNo, studentNo: ZHANG.studentNo, studentQuestionAnserVos: list },
+    { token: t },
+  )
+
+describe('paperDetail', () => {
+  it('covers the seeded states: open, reopenable, locked with and without grade', async () => {
+    expect((await detail('P1001')).endTime).toBe('')
+    const again = await detail('P1004')
+    expect([again.endTime !== '', again.isUnitedSubmit]).toEqual([true, '1'])
+    const locked = await detail('P1005')
+    expect([locked.endTime !== '', locked.isUnitedSubmit, locked.grade]).toEqual([true, '2', ''])
+    expect((await detail('P1003')).paperParagraphVos.length).toBeGreaterThanOrEqual(11)
+  })
+
+  it('gives an untouched choice question a null studentAnser and the saved one its positions', async () => {
+    const open = await detail('P1001')
+    expect(open.questionWebVos[0].studentAnser).toBeNull()
+    const locked = await detail('P1005')
+    expect(locked.questionWebVos[0].studentAnser).toEqual(['P1005-Q1B'])
+    expect(locked.studentIndexss[0]).toEqual([1])
+    expect(locked.standardIndexss[0]).toEqual([2])
+  })
+
+  it('refuses a paper the trainee has no record of', async () => {
+    const env = await s.call('/api/course/studentPaper/paperDetail', { paperNo: 'NOPE' }, { token })
+    expect(env.code).not.toBe(0)
+  })
+})
+
+describe('saveStudentQuestionAnsers', () => {
+  it('a final save sets endTime and the next load derives the answers from it', async () => {
+    const list = answered((await detail('P1001')).questionWebVos)
+    const env = await save('P1001', 'R1001', list, '1')
+    expect([env.result, env.message]).toEqual([true, '提交成功'])
+    const after = await detail('P1001')
+    expect(after.endTime).not.toBe('')
+    expect(after.questionWebVos[0].studentAnser).toEqual([list[0].questionOptionWebVos[0].optionNo])
+    expect(after.studentIndexss[4]).toEqual([0, 1, 2])
+    expect(after.questionWebVos[8].student4Anser).toEqual(['答0', '答1', '答2'])
+    expect(after.questionWebVos[9].encapsulationAnser).toBe('我的回答')
+  })
+
+  it('an interim save stores without endTime, also with unanswered questions', async () => {
+    const list = (await detail('P1001')).questionWebVos.map((q, i) => (i === 9 ? { ...q, encapsulationAnser: '草稿' } : q))
+    expect((await save('P1001', 'R1001', list, '2')).result).toBe(true)
+    const after = await detail('P1001')
+    expect([after.endTime, after.questionWebVos[9].encapsulationAnser]).toEqual(['', '草稿'])
+  })
+
+  it.each([
+    ['a required question left out', (l: Q[]) => l.map((q, i) => (i === 8 ? { ...q, student4Anser: ['a', '', 'c'] } : q)), '第9题'],
+    ['a multiple choice under its least', (l: Q[]) => l.map((q, i) => (i === 5 ? { ...q, encapsulationAnser: JSON.stringify(['P1001-Q6A']) } : q)), '第6题'],
+    ['an unknown questionNo', (l: Q[]) => [...l, { ...l[0], questionNo: 'X-1' }], '不符'],
+  ])('refuses %s and stores nothing', async (_name, spoil, text) => {
+    const list = spoil(answered((await detail('P1001')).questionWebVos))
+    const env = await save('P1001', 'R1001', list, '1')
+    expect(env.result).toBe(false)
+    expect(env.message).toContain(text)
+    const after = await detail('P1001')
+    expect([after.endTime, after.questionWebVos[0].studentAnser]).toEqual(['', null])
+  })
+
+  it('refuses the seeded closed paper, a locked paper and a repeated video exam', async () => {
+    expect((await save('P1007', 'R1007', answered((await detail('P1007')).questionWebVos), '1')).result).toBe(false)
+    expect((await save('P1005', 'R1005', answered((await detail('P1005')).questionWebVos), '1')).result).toBe(false)
+    const exam = answered((await detail('PV3001')).questionWebVos)
+    expect((await save('PV3001', 'RV3001', exam)).result).toBe(true)
+    expect((await save('PV3001', 'RV3001', exam)).result).toBe(false)
+  })
+
+  it('keeps each trainee to their own record', async () => {
+    const other = await s.token(LI.mobile)
+    const list = answered((await detail('P1001')).questionWebVos)
+    const env = await save('P1001', 'R1001', list, '1', other)
+    expect(env.code).not.toBe(0) // the body names 张晓明's studentNo
+    expect((await save('PV3002', 'RV3002', answered((await detail('PV3002')).questionWebVos))).result).toBe(true)
+    expect((await detail('PV3002', other)).endTime).toBe('')
+  })
+})
