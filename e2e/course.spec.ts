@@ -1,4 +1,5 @@
-import { test, expect, currentPath, type Page } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, currentPath } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
 const title = (page: Page) => screen(page).locator('h1')

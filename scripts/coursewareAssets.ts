@@ -249,4 +249,44 @@ try {
 } catch {
   console.warn('ffmpeg not available: suture-demo.webm left as it is')
 }
+
+// --- icons and sample pictures of the fixed course screens ---
+const disc = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const badge = (color: string, mark: (x: number, y: number) => boolean) =>
+  png(40, 40, (x, y) => (disc(20, 20, 19)(x, y) ? (mark(x, y) ? WHITE : hex(color)) : CLEAR))
+// single choice: a dot in a ring; multiple choice: a tick; free text: lines
+writeFileSync(join(ICONS, 'dx.png'), badge('#2b6cd4', (x, y) => disc(20, 20, 6)(x, y) || (disc(20, 20, 12)(x, y) && !disc(20, 20, 10)(x, y))))
+writeFileSync(join(ICONS, 'mx.png'), badge('#1f9d55', (x, y) => (Math.abs(y - (x + 6)) <= 1.6 && x >= 11 && x <= 18) || (Math.abs(y - (42 - x)) <= 1.6 && x >= 17 && x <= 29)))
+writeFileSync(join(ICONS, 'wd.png'), badge('#f08c00', any(bar(11, 29, 13, 16), bar(11, 29, 19, 22), bar(11, 23, 25, 28))))
+writeFileSync(
+  join(ICONS, 'icon1.png'),
+  png(96, 96, (x, y) => {
+    if (!disc(48, 48, 47)(x, y)) return CLEAR
+    if (disc(48, 38, 17)(x, y)) return hex('#f1c27d')
+    if (y > 60 && disc(48, 100, 36)(x, y)) return hex('#264198')
+    return hex('#dfe7f5')
+  }),
+)
+const COVERS = ['#2b6cd4', '#1f9d55', '#8e4ec6', '#f08c00']
+COVERS.forEach((color, n) => {
+  const c = hex(color)
+  writeFileSync(
+    join(ICONS, `offline-cover-${n + 1}.png`),
+    png(240, 150, (x, y) => {
+      if (disc(120, 75, 28)(x, y)) return disc(120, 75, 24)(x, y) && !(x > 110 && x < 136 && Math.abs(y - 75) < (136 - x) * 0.55) ? [255, 255, 255, 90] : WHITE
+      const shade = (x + y) / 390
+      return [Math.round(c[0] * (1 - shade * 0.4)), Math.round(c[1] * (1 - shade * 0.4)), Math.round(c[2] * (1 - shade * 0.4)), 255]
+    }),
+  )
+})
+// the sample clip of the offline video screen ships with the app
+try {
+  execFileSync(
+    'ffmpeg',
+    ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=15:duration=3', '-c:v', 'libvpx', '-b:v', '120k', join(ICONS, 'offline-sample.webm')],
+    { stdio: 'inherit' },
+  )
+} catch {
+  console.warn('ffmpeg not available: offline-sample.webm left as it is')
+}
 console.log('courseware assets written')
