@@ -87,7 +87,7 @@ test.describe('courseware', () => {
     await expect(screen(page).getByRole('tabpanel', { name: '课程课件' }).getByRole('button')).toHaveCount(4)
   })
 
-  test('a document that cannot be downloaded says so and leaves no loading toast', async ({ page, signIn }) => {
+  test('a file that cannot be downloaded says so and leaves no loading toast', async ({ page, signIn }) => {
     await signIn()
     await openContainer(page)
     await screen(page).getByRole('tab', { name: '课程课件' }).click()
@@ -97,5 +97,14 @@ test.describe('courseware', () => {
     await screen(page).getByRole('listitem').nth(1).getByRole('button', { name: '预览' }).click()
     await expect(page.getByText('文件打开失败，请稍后重试')).toBeVisible()
     await expect(page.getByText('正在加载')).toHaveCount(0)
+
+    // a PDF that cannot be fetched closes its viewer with the same message; a retry works
+    await page.route('**/files/courseware/handbook.pdf', (r) => r.fulfill({ status: 500, body: '' }))
+    await screen(page).getByRole('listitem').nth(0).getByRole('button', { name: '预览' }).click()
+    await expect(page.getByText('文件打开失败，请稍后重试')).toBeVisible()
+    await expect(page.locator('.pdf-viewer')).toHaveCount(0)
+    await page.unroute('**/files/courseware/handbook.pdf')
+    await screen(page).getByRole('listitem').nth(0).getByRole('button', { name: '预览' }).click()
+    await expect(page.locator('.pdf-viewer__page').first()).toHaveAttribute('data-rendered', 'true', { timeout: 15000 })
   })
 })
