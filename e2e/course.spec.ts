@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { test, expect, currentPath } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
@@ -107,4 +108,17 @@ test.describe('courseware', () => {
     await screen(page).getByRole('listitem').nth(0).getByRole('button', { name: '预览' }).click()
     await expect(page.locator('.pdf-viewer__page').first()).toHaveAttribute('data-rendered', 'true', { timeout: 15000 })
   })
+})
+
+test('the container and the attachment list pass the accessibility scan', async ({ page, signIn }) => {
+  const scan = async (path: string) =>
+    expect((await new AxeBuilder({ page }).include(`section.page[data-path="${path}"]`).analyze()).violations.map((v) => v.id), path).toEqual([])
+  await signIn()
+  await openContainer(page)
+  await screen(page).getByRole('tab', { name: '课程课件' }).click()
+  await expect(screen(page).getByRole('button', { name: '常见慢性病的社区管理' })).toBeVisible()
+  await scan('/pages/study/course/course')
+  await screen(page).getByRole('button', { name: '常见慢性病的社区管理' }).click()
+  await expect(screen(page).getByRole('listitem')).toHaveCount(15)
+  await scan('/pages/study/course/coursewareList')
 })
