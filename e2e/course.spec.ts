@@ -63,6 +63,18 @@ test.describe('courseware', () => {
     await expect
       .poll(() => preview.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(480)
+    // a long press offers the sheet; choosing an entry only closes it
+    const box = (await preview.locator('img').first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+    await page.waitForTimeout(800)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['发送给朋友', '保存图片', '收藏'])
+    await sheet.getByText('保存图片').click()
+    await expect(sheet).toBeHidden()
+    await expect(preview).toBeVisible()
     // the back key closes the preview, not the screen
     await page.goBack()
     await expect(preview).toBeHidden()
@@ -98,10 +110,13 @@ test.describe('courseware', () => {
     await screen(page).getByRole('listitem').nth(1).getByRole('button', { name: '预览' }).click()
     await expect(page.getByText('文件打开失败，请稍后重试')).toBeVisible()
     await expect(page.getByText('正在加载')).toHaveCount(0)
+    await expect(page.getByText('文件打开失败，请稍后重试')).toBeHidden()
 
     // a PDF that cannot be fetched closes its viewer with the same message; a retry works
     await page.route('**/files/courseware/handbook.pdf', (r) => r.fulfill({ status: 500, body: '' }))
+    const refused = page.waitForResponse('**/files/courseware/handbook.pdf')
     await screen(page).getByRole('listitem').nth(0).getByRole('button', { name: '预览' }).click()
+    await refused
     await expect(page.getByText('文件打开失败，请稍后重试')).toBeVisible()
     await expect(page.locator('.pdf-viewer')).toHaveCount(0)
     await page.unroute('**/files/courseware/handbook.pdf')
@@ -121,4 +136,15 @@ test('the container and the attachment list pass the accessibility scan', async 
   await screen(page).getByRole('button', { name: '常见慢性病的社区管理' }).click()
   await expect(screen(page).getByRole('listitem')).toHaveCount(15)
   await scan('/pages/study/course/coursewareList')
+})
+
+test('an attachment page that fails says so and loads on retry', async ({ page, signIn, backend }) => {
+  await signIn()
+  await openContainer(page)
+  await screen(page).getByRole('tab', { name: '课程课件' }).click()
+  await backend.post('/__test/fault', { path: '/api/course/attach/select_page', status: 500, times: 1 })
+  await screen(page).getByRole('button', { name: '常见慢性病的社区管理' }).click()
+  await expect(screen(page).getByText('附件加载失败')).toBeVisible()
+  await screen(page).getByRole('button', { name: '重新加载' }).click()
+  await expect(screen(page).getByRole('listitem')).toHaveCount(15)
 })
