@@ -54,3 +54,23 @@ console.log(`first screen CSS (gzip): ${kb(firstCss)}  (target ≤ 15 KB)`)
 if (screens.length) console.log(`largest screen chunk:    ${kb(screens[0].size)}  ${screens[0].screen}  (target ≤ 25 KB)`)
 console.log('screens by size:')
 for (const s of screens.slice(0, 10)) console.log(`  ${kb(s.size).padStart(9)}  ${s.screen}`)
+
+// The course container with its panes, and the PDF viewer, which loads only
+// when a PDF is opened: it must be in neither the container nor the first screen.
+const chunkOf = (key: string) => manifest[key]
+const viewerKey = 'src/components/viewer/PdfViewer.vue'
+const course = closure(['src/pages/study/course/course.vue'])
+const viewer = closure([viewerKey])
+const only = (files: Set<string>, but: Set<string>) => new Set([...files].filter((f) => !but.has(f)))
+if (chunkOf('src/pages/study/course/course.vue')) {
+  console.log(`course container (gzip): ${kb(sum(only(course.js, first.js)))} JS beyond the first screen, ${kb(sum(course.css))} CSS`)
+}
+if (chunkOf(viewerKey)) {
+  const worker = Object.values(manifest).find((c) => /pdf\.worker/.test(c.file))
+  console.log(`PDF viewer chunk (gzip): ${kb(gz(chunkOf(viewerKey)!.file))} (${kb(sum(only(viewer.js, first.js)))} with what it loads beyond the first screen)${worker ? `, worker ${kb(gz(worker.file))}` : ''}`)
+  const viewerFile = chunkOf(viewerKey)!.file
+  if (course.js.has(viewerFile) || first.js.has(viewerFile)) {
+    console.error('the PDF viewer is loaded with the course container or the first screen')
+    process.exitCode = 1
+  }
+}

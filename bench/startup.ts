@@ -8,6 +8,7 @@
 //   npx tsx bench/startup.ts            (Lighthouse comes on demand via npx)
 //   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report and says where
 //   LUMORA_BENCH_ONLY=home LUMORA_BENCH_RUNS=1 …   one screen, fewer runs, while looking into a figure
+//   LUMORA_BENCH_ONLY=course …          only the tap from "我的课程" to the first video cards (Playwright, median of 5)
 //
 // Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
 // profile, so every load is cold; for the home the session is written into
@@ -18,6 +19,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
+import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend, waitFor } from '../scripts/testBackend'
 import { testSession } from '../src/shared/session'
@@ -182,6 +184,52 @@ async function measure(name: string, backend: string, session: boolean): Promise
   }
 }
 
+const COURSE_RUNS = 5
+const CARD_WAIT_MS = 15000
+
+/**
+ * Tap "我的课程" on the study home, then "课程视频" as soon as the container
+ * stands, until the video pane shows its first card (a card reads "未看" or
+ * "已看"), with the CPU four times slower. Null when the build has no video
+ * pane or no card appears.
+ */
+async function courseToVideos(backend: string): Promise<number | null> {
+  const exe = chromiumPath()
+  if (!exe) throw new Error('No Chromium found: install the package "chromium" or set LUMORA_CHROMIUM')
+  const login = (await (
+    await fetch(`${backend}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })
+  ).json()) as { data: { token: string; imgResMap: unknown; classInfos: unknown[] } }
+  const user = login.data
+  const session = { userData: JSON.stringify(user), token: user.token, imgRes: JSON.stringify(user.imgResMap), currentClassInfo: JSON.stringify(user.classInfos[0]) }
+  const browser = await chromium.launch({ executablePath: exe, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) })
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await ctx.addInitScript((v) => {
+      for (const [k, val] of Object.entries(v)) localStorage.setItem('lumora:' + k, JSON.stringify({ v: val }))
+    }, session)
+    const page = await ctx.newPage()
+    await page.goto(backend + '/')
+    const tile = page.locator('section.page[data-path="/pages/study/index"]').getByRole('button', { name: '我的课程' })
+    await tile.waitFor()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const container = page.locator('section.page[data-path="/pages/study/course/course"]')
+    const start = Date.now()
+    await tile.click()
+    await container.getByRole('tab', { name: '课程视频' }).click()
+    const panel = container.getByRole('tabpanel', { name: '课程视频' })
+    if ((await panel.locator('.empty').count()) > 0) return null // the pane is not in this build
+    try {
+      await panel.getByText(/未看|已看/).first().waitFor({ state: 'visible', timeout: CARD_WAIT_MS })
+    } catch {
+      return null
+    }
+    return Date.now() - start
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main(): Promise<void> {
   console.log('building…')
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -191,8 +239,8 @@ async function main(): Promise<void> {
     console.log(`back end at ${backend.url}; ${RUNS} Lighthouse runs per screen (${LIGHTHOUSE}, mobile)`)
     const only = process.env.LUMORA_BENCH_ONLY
     const skipped: Result = { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, jsBytes: NaN }
-    const login = only === 'home' ? skipped : await measure('login', backend.url, false)
-    const home = only === 'login' ? skipped : await measure('home', backend.url, true)
+    const login = only && only !== 'login' ? skipped : await measure('login', backend.url, false)
+    const home = only && only !== 'home' ? skipped : await measure('home', backend.url, true)
     const row = (name: string, r: Result, lcpTarget: number) => {
       const misses = [
         r.lcp > lcpTarget ? `LCP over ${lcpTarget} ms` : '',
@@ -206,8 +254,21 @@ async function main(): Promise<void> {
       )
     }
     console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls})`)
-    row('login', login, TARGETS.loginLcp)
-    row('home', home, TARGETS.homeLcp)
+    if (!only || only === 'login') row('login', login, TARGETS.loginLcp)
+    if (!only || only === 'home') row('home', home, TARGETS.homeLcp)
+    if (!only || only === 'course') {
+      const times: number[] = []
+      for (let i = 0; i < COURSE_RUNS; i++) {
+        const t = await courseToVideos(backend.url)
+        if (t === null) break
+        times.push(t)
+      }
+      console.log(
+        times.length === COURSE_RUNS
+          ? `course tap "我的课程" → first video cards: ${median(times)} ms (median of ${COURSE_RUNS}, CPU 4× slower)`
+          : 'course tap "我的课程" → first video cards: not measured (no video pane in this build, or no card appeared)',
+      )
+    }
   } finally {
     backend.stop()
   }

@@ -4,10 +4,9 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from './context'
 import type { Db } from './db'
-export const AREAS: ApiArea[] = [
-  courseArea,
-  paperArea,
-]
+import { courseArea } from './course'
+import { coursewareArea } from './courseware'
+import { paperArea } from './paper'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -24,4 +23,5 @@ export interface ApiArea {
 export const AREAS: ApiArea[] = [
   courseArea,
   paperArea,
+  coursewareArea,
 ]

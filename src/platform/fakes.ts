@@ -131,3 +131,49 @@ export function fakeInstaller(): Installer & { installs: DownloadedFile[]; store
   setInstallerService(f)
   return f
 }
+
+// --- picture viewer and document opener ---
+import { useImageViewer, type ImageViewOptions } from './imageViewer'
+import { useDocumentOpener, type OpenDocumentOptions } from './documentOpener'
+
+/** Records each opening; `fail` makes the next open reject. `press(i)` chooses a long-press entry. */
+export function fakeImageViewer() {
+  const f = {
+    opened: [] as ImageViewOptions[],
+    open: false,
+    fail: null as Error | null,
+    async openViewer(o: ImageViewOptions) {
+      f.opened.push(o)
+      if (f.fail) throw f.fail
+      f.open = true
+    },
+    press(itemIndex: number, pictureIndex = 0) {
+      f.opened.at(-1)?.longPressMenu?.onSelect?.(itemIndex, pictureIndex)
+    },
+  }
+  useImageViewer({
+    open: (o) => f.openViewer(o),
+    close: () => {
+      const was = f.open
+      f.open = false
+      return was
+    },
+    isOpen: () => f.open,
+  })
+  return f
+}
+
+/** Records each document handed over; `fail` makes the next open reject. */
+export function fakeDocumentOpener() {
+  const f = {
+    opened: [] as OpenDocumentOptions[],
+    fail: null as Error | null,
+  }
+  useDocumentOpener({
+    async open(o) {
+      f.opened.push(o)
+      if (f.fail) throw f.fail
+    },
+  })
+  return f
+}

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', async (real) => ({ ...(await real<typeof import('@/common/request')>()), $request: vi.fn() }))
 
-import { $request, NETWORK_FAILURE_TEXT, RequestError } from '@/common/request'
+import { $request } from '@/common/request'
+import { scriptedCall } from '@/common/fakeRequest'
+import type { Settled } from '@/common/settled'
 import { fakeUi } from '@/platform/fakes'
 import { BookingButton } from './bookingButton'
 
@@ -10,15 +12,16 @@ interface Call {
   path: string
   body: Record<string, unknown>
   resolve: (env: object) => void
-  reject: (e: unknown) => void
+  end: (outcome: Settled) => void
 }
 let calls: Call[] = []
 beforeEach(() => {
   calls = []
-  vi.mocked($request).mockImplementation(
-    (path = '', body = {}) =>
-      new Promise((resolve, reject) => calls.push({ path, body: body as Record<string, unknown>, resolve: (e) => resolve({ code: 0, ...e }), reject })),
-  )
+  vi.mocked($request).mockImplementation((path = '', body = {}) => {
+    const c = scriptedCall()
+    calls.push({ path, body: body as Record<string, unknown>, resolve: (e) => c.ok(e), end: c.end })
+    return c.call as never
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -57,17 +60,18 @@ describe('booking button', () => {
     expect(b.state).toMatchObject({ disabled: false, appointment: false })
   })
 
-  it.each([
-    ['a server failure says so', new RequestError('[500] 系统处理失败'), [{ message: '操作失败，请稍后重试', type: 'error' }]],
-    ['a lost connection was reported by the request client', new RequestError(NETWORK_FAILURE_TEXT), []],
-  ])('is released after a failed save, by the new state: %s', async (_, error, toasts) => {
+  it.each<[string, Settled, object[]]>([
+    ['an unreadable reply says so', { kind: 'refused', code: undefined, message: '', status: 500, reported: false }, [{ message: '操作失败，请稍后重试', type: 'error' }]],
+    ['a refusal was reported by the request client', { kind: 'refused', code: 1, message: '该课程预约人数已满', status: 200, reported: true }, []],
+    ['a lost connection was reported by the request client', { kind: 'network', message: '网络' }, []],
+  ])('is released after a failed save, by the new state: %s', async (_, outcome, toasts) => {
     const ui = fakeUi()
     const b = new BookingButton(() => 'CS101')
     void b.askState()
     calls[0]!.resolve({ result: false })
     await flush()
     const saving = b.save()
-    last('/api/course/appointment/save').reject(error)
+    last('/api/course/appointment/save').end(outcome)
     await saving
     expect(ui.kit).toEqual(toasts)
     last('/api/course/appointment/select').resolve({ result: false })
@@ -75,24 +79,11 @@ describe('booking button', () => {
     expect(b.state).toMatchObject({ disabled: false, appointment: true })
   })
 
-  it('is released when a refused save never answers, after the give-up time', async () => {
-    vi.useFakeTimers()
-    const b = new BookingButton(() => 'CS102')
-    void b.askState()
-    calls[0]!.resolve({ result: false })
-    await vi.advanceTimersByTimeAsync(0)
-    void b.save()
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(calls.filter((c) => c.path === '/api/course/appointment/select')).toHaveLength(2)
-    last('/api/course/appointment/select').resolve({ result: false })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(b.state.disabled).toBe(false)
-  })
 
   it('offers to ask again when the state request fails, and keeps the button disabled', async () => {
     const b = new BookingButton(() => 'CS101')
     void b.askState()
-    calls[0]!.reject(new Error('network'))
+    calls[0]!.end({ kind: 'network', message: '网络' })
     await flush()
     expect(b.state).toMatchObject({ disabled: true, stateFailed: true })
     void b.askState()

@@ -2,9 +2,9 @@
 // booking state is known (an early tap on a booked session would cancel it),
 // and every save ends by asking for the state again, also when it failed, so
 // the button never stays dead.
-import { NETWORK_FAILURE_TEXT, RequestError } from '@/common/request'
+import { $request } from '@/common/request'
+import { settled } from '@/common/settled'
 import { ui } from '@/platform/toast'
-import { requestSettled } from './settle'
 
 export interface BookingButtonState {
   /** true while the trainee has not booked: the button reads "预约" */
@@ -30,24 +30,24 @@ export class BookingButton {
   async askState(): Promise<void> {
     const seq = ++this.seq
     this.state.stateFailed = false
-    const outcome = await requestSettled('/api/course/appointment/select', { courseNo: this.courseNo() })
+    const outcome = await settled($request('/api/course/appointment/select', { courseNo: this.courseNo() }, 'POST'))
     if (seq !== this.seq) return
     if (outcome.kind !== 'ok') {
       this.state.stateFailed = true
       return
     }
-    this.state.appointment = outcome.value.result !== true
+    this.state.appointment = outcome.reply.result !== true
     this.state.disabled = false
   }
 
   async save(): Promise<void> {
     if (this.state.disabled) return
     this.state.disabled = true
-    const outcome = await requestSettled('/api/course/appointment/save', { courseNo: this.courseNo() })
+    const outcome = await settled($request('/api/course/appointment/save', { courseNo: this.courseNo() }, 'POST'))
     void this.askState()
-    if (outcome.kind === 'ok') ui.kitToast({ message: String(outcome.value.message ?? ''), type: 'info', duration: 5000 })
-    // the request client has already said why for a lost connection and for a refusal (which never settles)
-    else if (outcome.kind === 'failed' && !(outcome.error instanceof RequestError && outcome.error.message === NETWORK_FAILURE_TEXT)) {
+    if (outcome.kind === 'ok') ui.kitToast({ message: String(outcome.reply.message ?? ''), type: 'info', duration: 5000 })
+    // the request client has already said why, except for a reply it could not read
+    else if (outcome.kind === 'refused' && !outcome.reported) {
       ui.kitToast({ message: '操作失败，请稍后重试', type: 'error' })
     }
   }

@@ -1,0 +1,6 @@
+import type { ApiArea } from '../areas'
+import { coursewareRoutes } from './routes'
+import { seedCourseware } from './seed'
+import { COURSEWARE_TABLES } from './tables'
+
+export const coursewareArea: ApiArea = { name: 'courseware', tables: COURSEWARE_TABLES, seed: seedCourseware, routes: coursewareRoutes }

@@ -1,0 +1,64 @@
+/* eslint-disable vue/one-component-per-file -- a host and its body, as a container and its pane */
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, provide } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { Page } from './core'
+import { PAGE_KEY } from './hooks'
+import { providePaneHost, usePane, usePaneSlots } from './pane'
+
+function fakePage(): Page {
+  return {
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], titleButton: [], backPress: [] },
+  } as unknown as Page
+}
+
+const calls: string[] = []
+const Body = defineComponent({
+  setup(_, { expose }) {
+    const pane = usePane()
+    pane.onCreate((q) => calls.push('create ' + JSON.stringify(q)))
+    pane.onShow(() => calls.push('show'))
+    expose({ reload: () => calls.push('reload'), inPane: pane.inPane })
+    return () => h('p', 'body')
+  },
+})
+
+function host(asPane: boolean, page: Page) {
+  return defineComponent({
+    setup() {
+      provide(PAGE_KEY, page)
+      if (asPane) providePaneHost()
+      return { slots: usePaneSlots(2) }
+    },
+    render() {
+      return h(Body, { ref: this.slots.refs[0] })
+    },
+  })
+}
+
+describe('screen bodies as panes', () => {
+  it('inside a host: created on mount, no page hooks of its own, reload reachable through the slot', () => {
+    calls.length = 0
+    const page = fakePage()
+    const w = mount(host(true, page))
+    expect(calls).toEqual(['create {}'])
+    expect(page.hooks.load).toHaveLength(0)
+    expect(page.hooks.show).toHaveLength(0)
+    const slots = (w.vm as unknown as { slots: ReturnType<typeof usePaneSlots> }).slots
+    slots.get(0)?.reload()
+    expect(calls).toEqual(['create {}', 'reload'])
+    expect(slots.get(1)).toBeUndefined()
+    w.unmount()
+    expect(slots.get(0)).toBeUndefined()
+  })
+
+  it('as a routed screen: creation and show are the page\'s load and show', () => {
+    calls.length = 0
+    const page = fakePage()
+    mount(host(false, page))
+    expect(calls).toEqual([])
+    page.hooks.load.forEach((f) => f({ id: '4' }))
+    page.hooks.show.forEach((f) => f())
+    expect(calls).toEqual(['create {"id":"4"}', 'show'])
+  })
+})
