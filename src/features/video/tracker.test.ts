@@ -85,7 +85,7 @@ describe('PlaybackTracker: position updates', () => {
     s.player.tick()
     expect(s.num('resume')).toBe('')
     expect(s.num('furthest')).toBe(50.25)
-    expect(s.player.seeks).toEqual([50])
+    expect(s.player.seeks).toEqual([])
     expect(s.t.uploadBody()).toMatchObject({ percent: 0, maxWatchProgress: 0 })
     s.t.verificationTimes = 400
     s.player.tick()
