@@ -4,6 +4,7 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from './context'
 import type { Db } from './db'
+import { videoArea } from './video'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -17,4 +18,6 @@ export interface ApiArea {
 }
 
 // One line per area, in the order their tables may reference each other.
-export const AREAS: ApiArea[] = []
+export const AREAS: ApiArea[] = [
+  videoArea,
+]
