@@ -131,13 +131,12 @@ export function videoRoutes(deps: Deps): Hono<AppEnv> {
       where.push('v.courseNo = @courseNo')
       params.courseNo = q.courseNo
     }
-    let rows = db.prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY v.sort, v.id`).all(params) as VideoRow[]
+    const rows = db.prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY v.sort, v.id`).all(params) as VideoRow[]
     let items: ReturnType<typeof out>[]
     if (q.firstRecommend === '2' && q.type !== '3') {
       // one card per course: its first video, with the trainee's progress over the whole course
       const byCourse = new Map<string, VideoRow[]>()
       for (const row of rows) byCourse.set(row.courseNo, [...(byCourse.get(row.courseNo) ?? []), row])
-      rows = [...byCourse.values()].map((list) => list[0]!)
       items = [...byCourse.values()].map((list) => {
         const watched = list.filter((x) => (x.readState ?? 0) === 1).length
         const percent = list.reduce((s, x) => s + (x.percent ?? 0), 0) / list.length

@@ -1,0 +1,106 @@
+// What the two tracked player screens share: the record's loading, the
+// tracker wired to the player, and the screen's show / hide / close order.
+import { nextTick, reactive, shallowRef } from 'vue'
+import { $request } from '@/common/request'
+import { NETWORK_TIMEOUT_MS } from '@/config/settings'
+import { settleWithin } from '@/features/paging/settle'
+import { PlaybackTracker, type TrackerPorts, type TrackerVariant, type VideoRecord } from '@/features/video/tracker'
+import { device } from '@/platform/device'
+import { storage } from '@/platform/storage'
+import { ui } from '@/platform/toast'
+import type { PositionEvent, VideoPlayer } from '@/platform/videoPlayer'
+import { onPageHide, onPageShow, onPageUnload } from '@/runtime'
+
+export const LOADING_TEXT = '视频正在加载'
+export const LOAD_FAILED_TEXT = '视频加载失败，请稍后重试'
+export const SELECT_PATH = '/api/course/video/select'
+
+export interface ScreenRecord extends VideoRecord {
+  videoUrl: string
+  imgUrl?: string
+  courseNo?: string
+  courseName?: string
+  videoName?: string
+  duration?: string
+  teacherName?: string
+  gender?: string
+  title?: string
+  picUrl?: string
+  teacherIntroduction?: string
+}
+
+export interface TrackedScreenOptions {
+  variant: TrackerVariant
+  ports?: Pick<TrackerPorts, 'listRows' | 'reloadList' | 'handover'>
+  /** after each record load (the open-course screen's exam check) */
+  afterLoad?: () => void
+  /** the record's request settled in any way (releases a pending change of video) */
+  afterSettle?: () => void
+}
+
+/** A request that settles: 'ok' with its reply, or 'failed' when it was refused, lost or never answered in time. */
+export async function settled<T>(req: Promise<T>, ms = NETWORK_TIMEOUT_MS): Promise<{ ok: true; reply: T } | { ok: false; timedOut: boolean }> {
+  const out = await settleWithin(req, ms)
+  return out.kind === 'ok' ? { ok: true, reply: out.value } : { ok: false, timedOut: out.kind === 'timeout' }
+}
+
+export function useTrackedScreen(opts: TrackedScreenOptions) {
+  const state = reactive({ videoShow: false, detail: { videoUrl: '' } as ScreenRecord, currentId: '' as string | number })
+  const handle = shallowRef<{ player: () => VideoPlayer | null } | null>(null)
+  const player = (): VideoPlayer | null => handle.value?.player() ?? null
+  const tracker = new PlaybackTracker(opts.variant, device.platform(), {
+    storage,
+    player,
+    request: (path, body) => $request(path, body, 'POST'),
+    mobile: () => String(storage.getJSON<{ mobile?: string }>('userData')?.mobile ?? ''),
+    confirm: (o) => ui.modal({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText }),
+    ...opts.ports,
+  })
+  storage.set('beforeDestroy', true)
+
+  let loads = 0
+  async function getDetail(): Promise<void> {
+    const seq = ++loads
+    ui.phoneToast({ title: LOADING_TEXT, icon: 'loading', mask: true, duration: 999999999 })
+    const out = await settled($request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'))
+    opts.afterSettle?.()
+    if (!out.ok) {
+      // the request client has reported a refusal or a lost connection in place of the toast;
+      // a reply that never comes is ours to report. The black block stays until a later show.
+      if (out.timedOut && seq === loads) {
+        ui.hideLoading()
+        ui.kitToast({ message: LOAD_FAILED_TEXT, type: 'none' })
+      }
+      return
+    }
+    const data = (out.reply.data ?? { videoUrl: '' }) as ScreenRecord
+    state.videoShow = true
+    state.detail = data
+    state.currentId = data.id ?? ''
+    tracker.loaded(state.detail, (out.reply.decorateData as { dataDesc?: unknown } | null)?.dataDesc)
+    opts.afterLoad?.()
+    ui.hideLoading()
+  }
+
+  onPageShow(() => void nextTick(getDetail))
+  onPageHide(() => {
+    state.videoShow = false
+    tracker.flag = false
+    void tracker.updatePercent()
+    void getDetail()
+  })
+  onPageUnload(() => {
+    tracker.beforeDestroy = true
+    state.videoShow = false
+    player()?.stop()
+    void tracker.updatePercent()
+  })
+
+  const on = {
+    play: () => tracker.changeplay(),
+    timeupdate: (e: PositionEvent) => tracker.timeupdate(e),
+    pause: () => tracker.changepause(),
+    ended: () => tracker.endtimeupdate(),
+  }
+  return { state, tracker, handle, player, getDetail, on }
+}
