@@ -131,3 +131,6 @@ export function fakeInstaller(): Installer & { installs: DownloadedFile[]; store
   useInstaller(f)
   return f
 }
+
+// --- video player ---
+export { FakeVideoPlayer } from './videoPlayer'

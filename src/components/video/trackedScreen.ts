@@ -4,6 +4,7 @@ import { nextTick, reactive, shallowRef } from 'vue'
 import { $request } from '@/common/request'
 import { NETWORK_TIMEOUT_MS } from '@/config/settings'
 import { settleWithin } from '@/features/paging/settle'
+import { loadRecord, LOADING_TEXT } from '@/features/video/recordLoad'
 import { PlaybackTracker, type TrackerPorts, type TrackerVariant, type VideoRecord } from '@/features/video/tracker'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
@@ -11,8 +12,6 @@ import { ui } from '@/platform/toast'
 import type { PositionEvent, VideoPlayer } from '@/platform/videoPlayer'
 import { onPageHide, onPageShow, onPageUnload } from '@/runtime'
 
-export const LOADING_TEXT = '视频正在加载'
-export const LOAD_FAILED_TEXT = '视频加载失败，请稍后重试'
 export const SELECT_PATH = '/api/course/video/select'
 
 export interface ScreenRecord extends VideoRecord {
@@ -34,7 +33,7 @@ export interface TrackedScreenOptions {
   ports?: Pick<TrackerPorts, 'listRows' | 'reloadList' | 'handover'>
   /** after each record load (the open-course screen's exam check) */
   afterLoad?: () => void
-  /** the record's request settled in any way (releases a pending change of video) */
+  /** the record's request settled in any way, or was given up (releases a pending change of video) */
   afterSettle?: () => void
 }
 
@@ -58,28 +57,28 @@ export function useTrackedScreen(opts: TrackedScreenOptions) {
   })
   storage.set('beforeDestroy', true)
 
-  let loads = 0
-  async function getDetail(): Promise<void> {
-    const seq = ++loads
-    ui.phoneToast({ title: LOADING_TEXT, icon: 'loading', mask: true, duration: 999999999 })
-    const out = await settled($request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'))
-    opts.afterSettle?.()
-    if (!out.ok) {
-      // the request client has reported a refusal or a lost connection in place of the toast;
-      // a reply that never comes is ours to report. The black block stays until a later show.
-      if (out.timedOut && seq === loads) {
-        ui.hideLoading()
-        ui.kitToast({ message: LOAD_FAILED_TEXT, type: 'none' })
-      }
-      return
-    }
-    const data = (out.reply.data ?? { videoUrl: '' }) as ScreenRecord
-    state.videoShow = true
-    state.detail = data
-    state.currentId = data.id ?? ''
-    tracker.loaded(state.detail, (out.reply.decorateData as { dataDesc?: unknown } | null)?.dataDesc)
-    opts.afterLoad?.()
-    ui.hideLoading()
+  function getDetail(): Promise<boolean> {
+    return loadRecord(
+      () => $request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'),
+      (reply) => {
+        const data = (reply.data ?? { videoUrl: '' }) as ScreenRecord
+        state.videoShow = true
+        state.detail = data
+        state.currentId = data.id ?? ''
+        tracker.loaded(state.detail, (reply.decorateData as { dataDesc?: unknown } | null)?.dataDesc)
+        opts.afterLoad?.()
+      },
+      {
+        showLoading: () => ui.phoneToast({ title: LOADING_TEXT, icon: 'loading', mask: true, duration: 999999999 }),
+        hideLoading: () => ui.hideLoading(),
+        failed: (message) => ui.kitToast({ message, type: 'none' }),
+      },
+      NETWORK_TIMEOUT_MS,
+    ).then((ok) => {
+      // whatever became of the request, a pending change of video is released
+      opts.afterSettle?.()
+      return ok
+    })
   }
 
   onPageShow(() => void nextTick(getDetail))
