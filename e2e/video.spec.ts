@@ -71,6 +71,44 @@ test.describe('course videos', () => {
     await expect.poll(() => position(page)).toBeGreaterThan(2)
   })
 
+  test('changing the video: one change per double tap, no upload when leaving a completed video, nothing on close but the upload', async ({ page, signIn }) => {
+    await signIn()
+    await openVideoLists(page)
+    await page.getByRole('tabpanel', { name: '课程视频回看' }).getByRole('button').first().click()
+    const rows = page.locator('section.page:visible .video-row')
+    await expect(rows).toHaveCount(3)
+    await expect(video(page)).toBeVisible()
+    const sent: { path: string; body: Record<string, unknown> }[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/api/course/video/')) sent.push({ path, body: r.postDataJSON() as Record<string, unknown> })
+    })
+    const calls = (p: string) => sent.filter((x) => x.path === `/api/course/video/${p}`)
+
+    await rows.nth(0).click() // the video on display: nothing
+    await rows.nth(1).click()
+    await rows.nth(1).click()
+    await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true')
+    expect(calls('select')).toHaveLength(1)
+    const first = calls('updatePercent')
+    expect(first).toHaveLength(1)
+    const completedId = calls('select')[0]!.body.id
+    expect(first[0]!.body.id).not.toBe(completedId)
+
+    // the second video is completed: leaving it uploads nothing for it
+    await expect(video(page)).toBeVisible()
+    await rows.nth(2).click()
+    await expect(rows.nth(2)).toHaveAttribute('aria-current', 'true')
+    expect(calls('updatePercent').filter((x) => x.body.id === completedId)).toHaveLength(0)
+
+    const before = sent.length
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/feedback')
+    await expect.poll(() => calls('updatePercent').length).toBeGreaterThan(first.length)
+    // the close uploads once and loads no record again
+    expect(sent.slice(before).map((x) => x.path)).toEqual(['/api/course/video/updatePercent'])
+  })
+
   test('a network-learning video cannot be dragged beyond what was watched', async ({ page, signIn }) => {
     await signIn()
     await openVideoLists(page)

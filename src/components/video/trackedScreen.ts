@@ -10,7 +10,7 @@ import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import type { PositionEvent, VideoPlayer } from '@/platform/videoPlayer'
-import { onPageHide, onPageShow, onPageUnload } from '@/runtime'
+import { onPageHide, onPageShow, onPageUnload, usePage } from '@/runtime'
 
 export const SELECT_PATH = '/api/course/video/select'
 
@@ -82,11 +82,16 @@ export function useTrackedScreen(opts: TrackedScreenOptions) {
   }
 
   onPageShow(() => void nextTick(getDetail))
+  const page = usePage()
   onPageHide(() => {
-    state.videoShow = false
-    tracker.flag = false
-    void tracker.updatePercent()
-    void getDetail()
+    // a screen that is closing is hidden first: its close does the upload, and nothing is reloaded for it
+    queueMicrotask(() => {
+      if (!page.alive) return
+      state.videoShow = false
+      tracker.flag = false
+      void tracker.updatePercent()
+      void getDetail()
+    })
   })
   onPageUnload(() => {
     tracker.beforeDestroy = true
