@@ -37,14 +37,15 @@ async function measure(cdp: CDPSession): Promise<Figures> {
   const { metrics } = await cdp.send('Performance.getMetrics')
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? NaN
   // every HTMLVideoElement still reachable, attached or not
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype' })
-  const objs = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
+  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLVideoElement.prototype', objectGroup: 'bench' })
+  const objs = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId!, objectGroup: 'bench' })
   const count = await cdp.send('Runtime.callFunctionOn', {
     objectId: objs.objects.objectId!,
     functionDeclaration: 'function () { return this.length }',
     returnByValue: true,
   })
-  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => {})
+  // the query's own handles would keep the elements alive for the next count
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' })
   return { heapMB: m('JSHeapUsedSize') / 1048576, listeners: m('JSEventListeners'), videos: Number(count.result.value), nodes: m('Nodes') }
 }
 
@@ -81,7 +82,8 @@ async function main(): Promise<void> {
     const card = page.getByRole('tabpanel', { name: '课程视频回看' }).getByRole('button').first()
     await card.waitFor()
 
-    const openAndClose = async () => {
+    let whilePlaying: Figures | null = null
+    const openAndClose = async (probe = false) => {
       await card.click()
       await waitPath(page, '/pages/study/course/video')
       const v = page.locator('section.page:visible #myVideo')
@@ -91,11 +93,12 @@ async function main(): Promise<void> {
         await el.play()
         await new Promise((r) => setTimeout(r, 600))
       })
+      if (probe) whilePlaying = await measure(cdp)
       await page.goBack()
       await waitPath(page, '/pages/my/feedback')
       await sleep(150)
     }
-    await openAndClose() // warm: chunks, kit components, the first reply of each request
+    await openAndClose(true) // warm: chunks, kit components, the first reply of each request
     const before = await measure(cdp)
     for (let i = 0; i < ROUNDS; i++) {
       await openAndClose()
@@ -124,6 +127,7 @@ async function main(): Promise<void> {
     const row = (name: string, f: Figures) =>
       `${name.padEnd(28)} heap ${f.heapMB.toFixed(2).padStart(6)} MB   listeners ${String(f.listeners).padStart(5)}   <video> alive ${f.videos}   DOM nodes ${f.nodes}`
     console.log(`screen memory, course video screen opened and closed ${ROUNDS} times (clip playing), GC forced between rounds`)
+    if (whilePlaying) console.log(row('while a clip plays (warm-up)', whilePlaying))
     console.log(row('before the rounds', before))
     console.log(row(`after ${ROUNDS} rounds`, after))
     console.log(row('after every screen once', end))
