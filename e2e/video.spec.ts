@@ -47,6 +47,8 @@ test.describe('course videos', () => {
     // two of its three videos are watched (one through), the next course's not at all
     await expect(cards.first()).toContainText('已看46.67%')
     await expect(cards.nth(1)).toContainText('未看')
+    // the cover is the clip's poster
+    await expect.poll(() => cards.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320)
     await cards.first().click()
 
     await expect.poll(() => currentPath(page)).toBe('/pages/study/course/video')
