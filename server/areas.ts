@@ -7,6 +7,7 @@ import type { Db } from './db'
 import { courseArea } from './course'
 import { coursewareArea } from './courseware'
 import { paperArea } from './paper'
+import { videoArea } from './video'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -24,4 +25,5 @@ export const AREAS: ApiArea[] = [
   courseArea,
   paperArea,
   coursewareArea,
+  videoArea,
 ]

@@ -39,3 +39,20 @@ export function settled<D>(call: Promise<ResponseEnvelope<D>>): Promise<Settled<
     (e: unknown): Settled<D> => ({ kind: 'network', message: e instanceof Error ? e.message : String(e) }),
   )
 }
+
+/**
+ * `settled()` with an upper bound, for promises that may not be `$request`
+ * calls themselves (a call's `.then()` chain loses its outcome and would
+ * never end on a refusal): after `ms` it counts as a time-out.
+ */
+export async function settledWithin<D>(call: Promise<ResponseEnvelope<D>>, ms: number): Promise<Settled<D>> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<Settled<D>>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'timeout', message: '' }), ms)
+  })
+  try {
+    return await Promise.race([settled(call), late])
+  } finally {
+    clearTimeout(timer)
+  }
+}

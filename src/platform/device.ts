@@ -2,7 +2,8 @@
 import { versionName as builtVersion } from '@/config/settings'
 import { swappable } from './swappable'
 
-export type PlatformName = 'android' | 'ios' | 'web'
+/** 'web' is what a test may fake; the web device itself always names one of the three phone families. */
+export type PlatformName = 'android' | 'ios' | 'windows' | 'web'
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown'
 
 export interface Device {
@@ -14,12 +15,21 @@ export interface Device {
   model(): string
 }
 
+/**
+ * Every web platform counts as one of the three the video tracking knows:
+ * iPhone, iPad and Mac as "ios", desktop browsers as "windows", the rest
+ * (phones and tablets of other makes) as "android".
+ */
+export function webPlatform(ua: string, maxTouchPoints = 0): PlatformName {
+  if (/iphone|ipad|ipod|macintosh|mac os x/i.test(ua)) return 'ios'
+  if (/android/i.test(ua)) return 'android'
+  if (/mobile|tablet|touch/i.test(ua) || (maxTouchPoints > 0 && !/windows|linux x86_64|cros/i.test(ua))) return 'android'
+  return 'windows'
+}
+
 export const webDevice: Device = {
   platform() {
-    const ua = navigator.userAgent
-    if (/android/i.test(ua)) return 'android'
-    if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-    return 'web'
+    return webPlatform(navigator.userAgent, navigator.maxTouchPoints ?? 0)
   },
   async versionName() {
     return builtVersion

@@ -177,3 +177,6 @@ export function fakeDocumentOpener() {
   })
   return f
 }
+
+// --- video player ---
+export { FakeVideoPlayer } from './videoPlayer'
