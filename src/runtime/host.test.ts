@@ -9,7 +9,7 @@ const screens = vi.hoisted(() => new Map<string, Component>())
 vi.mock('./instance', async () => {
   const { Runtime } = await import('./core')
   const loader = async (path: string) => screens.get(path) ?? null
-  return { runtime: new Runtime(loader), pageLoader: loader, SCREEN_UNREACHABLE_TEXT: '' }
+  return { runtime: new Runtime(loader), pageLoader: loader, pullDownCode: () => import('./PullDown.vue'), SCREEN_UNREACHABLE_TEXT: '' }
 })
 
 const { runtime } = await import('./instance')

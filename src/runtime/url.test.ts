@@ -13,6 +13,7 @@ describe('route addresses', () => {
     ['/pages/a?u=http://h/p?q=1&r=a=b', '/pages/a', { u: 'http://h/p?q=1', r: 'a=b' }],
     ['/pages/a??x=1', '/pages/a', { '?x': '1' }],
     ['/pages/a?bad=%zz', '/pages/a', { bad: '%zz' }],
+    ['/pages/a?__proto__=x', '/pages/a', Object.fromEntries([['__proto__', 'x']])],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
   })

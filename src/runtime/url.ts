@@ -4,9 +4,9 @@ export type Query = Record<string, string>
 export function parseUrl(url: string): { path: string; query: Query } {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
-  const query: Query = {}
-  // the leading "&" keeps a second "?" part of the first key: the parser would drop it
-  if (q >= 0) for (const [k, v] of new URLSearchParams('&' + url.slice(q + 1))) query[k] = v
+  // the leading "&" keeps a second "?" part of the first key: the parser would drop it;
+  // fromEntries keeps a key such as "__proto__" a plain entry
+  const query: Query = q < 0 ? {} : Object.fromEntries(new URLSearchParams('&' + url.slice(q + 1)))
   return { path, query }
 }
 
