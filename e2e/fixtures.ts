@@ -1,6 +1,7 @@
 // Each test worker runs its own development back end in test mode, so tests
 // in different workers never share data; every test starts from a reset.
 import { test as base, expect, type Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
 import { startTestBackend } from '../scripts/testBackend'
 import { persistedSession, testSession, type UserRecord as SessionRecord } from '../src/shared/session'
 
@@ -81,6 +82,59 @@ export async function storeSession(page: Page, user: UserRecord): Promise<void> 
 /** The route of the screen on display. */
 export async function currentPath(page: Page): Promise<string | null> {
   return page.locator('section.page:visible').last().getAttribute('data-path')
+}
+
+/**
+ * Violations known in screens whose fixes are on their way on other branches,
+ * each excused only inside that screen's own body (never in the title bar or
+ * the tab bar). Empty this list once those branches have landed.
+ */
+const KNOWN_VIOLATIONS: readonly { rule: string; path: string }[] = [
+  // the programme list's empty text, grey on the page grey
+  { rule: 'color-contrast', path: '/pages/study/index' },
+  // the red "退出登录" text on white, 4.46:1
+  { rule: 'color-contrast', path: '/pages/my/index' },
+  // the profile rows: a clickable cell holding an input
+  { rule: 'nested-interactive', path: '/pages/login/addInformation' },
+  // the picture uploader: grey text on its grey box, and a file input without a label
+  { rule: 'color-contrast', path: '/pages/my/feedback' },
+  { rule: 'label', path: '/pages/my/feedback' },
+  // the rich text's stand-in for a broken picture has no alt text
+  { rule: 'image-alt', path: '/pages/link/linkPage' },
+]
+
+/** Fail whatever their impact: pinch zoom must stay possible. */
+const ALWAYS_FAIL = ['meta-viewport', 'meta-viewport-large']
+
+/**
+ * Runs axe-core over the app as it is on display (hidden screens are left
+ * out) and fails on a serious or critical violation. Excused ones are noted
+ * on the test as annotations.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const found: string[] = []
+  const excused = new Set<string>()
+  for (const v of violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !ALWAYS_FAIL.includes(v.id)) continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String)
+      const screen = await page.evaluate(
+        (sel) => document.querySelector(sel)?.closest('section.page > .page__body')?.parentElement?.getAttribute('data-path') ?? null,
+        target[target.length - 1],
+      )
+      if (KNOWN_VIOLATIONS.some((k) => k.rule === v.id && k.path === screen)) {
+        excused.add(`${v.id} on ${screen}`)
+        continue
+      }
+      found.push(`${v.id} (${v.impact}) on ${screen ?? 'the shell'}: ${target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+    }
+  }
+  const notes = test.info().annotations
+  for (const e of excused) {
+    if (!notes.some((n) => n.description === e)) notes.push({ type: 'known accessibility violation', description: e })
+  }
+  expect(found, 'accessibility violations').toEqual([])
 }
 
 export { expect }

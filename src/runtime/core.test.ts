@@ -1,11 +1,38 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Runtime, DOUBLE_TAP_MS, PULL_DOWN_MS, type Page } from './core'
+import { Runtime, DOUBLE_TAP_MS, PULL_DOWN_MS, ScreenLoadError, type Page } from './core'
 
 const short = (path: string) => path.replace('/pages/', '')
 
+interface Held {
+  arrive(): Promise<void>
+  fail(): Promise<void>
+}
+
 function setup() {
   const log: string[] = []
-  const rt = new Runtime(async (path) => ({ name: path }))
+  const fetched: string[] = []
+  const held = new Map<string, { resolve: () => void; reject: (e: Error) => void }>()
+  const slow = new Set<string>()
+  const rt = new Runtime((path) => {
+    fetched.push(short(path))
+    if (!slow.has(path)) return Promise.resolve({ name: path })
+    slow.delete(path)
+    return new Promise((resolve, reject) => held.set(path, { resolve: () => resolve({ name: path }), reject }))
+  })
+  /** The next fetch of this screen's code waits until the test lets it arrive or fail. */
+  const hold = (path: string): Held => {
+    slow.add(path)
+    const settle = async (ok: boolean) => {
+      const h = held.get(path)
+      if (!h) throw new Error(`${path} was not fetched`)
+      held.delete(path)
+      if (ok) h.resolve()
+      else h.reject(new TypeError('Failed to fetch dynamically imported module'))
+      // let the navigation waiting for it finish
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    return { arrive: () => settle(true), fail: () => settle(false) }
+  }
   rt.onPageCreated = (page: Page) => {
     const n = short(page.path)
     page.hooks.load.push((q) => log.push(`load ${n} ${JSON.stringify(q)}`))
@@ -16,7 +43,7 @@ function setup() {
     rt.pageMounted(page)
   }
   const paths = () => rt.stack.map((p) => short(p.path))
-  return { rt, log, paths }
+  return { rt, log, fetched, paths, hold }
 }
 
 describe('screen stack', () => {
@@ -146,5 +173,149 @@ describe('screen stack', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('navigation races', () => {
+  const FEEDBACK = '/pages/my/feedback'
+  const LINK = '/pages/link/linkPage'
+  const LOGIN = '/pages/login/index'
+  let t: ReturnType<typeof setup>
+  beforeEach(async () => {
+    t = setup()
+    await t.rt.reLaunch('/pages/study/index')
+    t.log.length = 0
+    t.fetched.length = 0
+  })
+  const loads = () => t.log.filter((l) => l.startsWith('load')).map((l) => l.split(' ')[1])
+
+  // each pair: a push or replace whose code is still loading, then the operation that must win
+  it.each([
+    {
+      pair: 'open / relaunch',
+      slow: FEEDBACK,
+      first: () => t.rt.navigateTo(FEEDBACK),
+      then: () => t.rt.reLaunch(LOGIN),
+      stack: ['login/index'],
+      tab: -1,
+    },
+    {
+      pair: 'open / switch tab',
+      slow: FEEDBACK,
+      first: () => t.rt.navigateTo(FEEDBACK),
+      then: () => t.rt.switchTab('/pages/my/index'),
+      stack: [],
+      tab: 4,
+    },
+    {
+      pair: 'open / back',
+      slow: FEEDBACK,
+      before: () => t.rt.navigateTo(LINK),
+      first: () => t.rt.navigateTo(FEEDBACK),
+      then: async () => void t.rt.navigateBack(),
+      stack: [],
+      tab: 0,
+    },
+    {
+      pair: 'redirect / relaunch',
+      slow: LINK,
+      before: () => t.rt.navigateTo(FEEDBACK),
+      first: () => t.rt.redirectTo(LINK),
+      then: () => t.rt.reLaunch(LOGIN),
+      stack: ['login/index'],
+      tab: -1,
+    },
+  ])('$pair: the late screen is dropped, not put on top', async ({ slow, before, first, then, stack, tab }) => {
+    await before?.()
+    const code = t.hold(slow)
+    const late = first()
+    await then()
+    await code.arrive()
+    await late
+    expect(t.paths()).toEqual(stack)
+    expect(t.rt.activeTab.value).toBe(tab)
+    expect(loads()).not.toContain(short(slow))
+    // the screen opens normally afterwards
+    if (tab >= 0) {
+      await t.rt.navigateTo(slow)
+      expect(t.paths()).toEqual([...stack, short(slow)])
+    }
+  })
+
+  it('a relaunch still loading drops the taps made meanwhile on the screens it closes', async () => {
+    // the session ends (999998) while the trainee taps on
+    const login = t.hold(LOGIN)
+    const relaunch = t.rt.reLaunch(LOGIN)
+    await t.rt.navigateTo(FEEDBACK)
+    await t.rt.switchTab('/pages/my/index')
+    await t.rt.redirectTo(LINK)
+    await login.arrive()
+    await relaunch
+    expect(t.paths()).toEqual(['login/index'])
+    expect(t.rt.activeTab.value).toBe(-1)
+    expect(t.fetched).toEqual(['login/index'])
+  })
+
+  it('of two relaunches the later wins, whichever code arrives last', async () => {
+    const login = t.hold(LOGIN)
+    const first = t.rt.reLaunch(LOGIN)
+    const second = t.rt.reLaunch('/pages/study/index')
+    await second
+    await login.arrive()
+    await first
+    expect(t.rt.activeTab.value).toBe(0)
+    expect(t.paths()).toEqual([])
+  })
+
+  it('of two tab switches the later wins', async () => {
+    const me = t.hold('/pages/my/index')
+    const toMe = t.rt.switchTab('/pages/my/index')
+    await t.rt.switchTab('/pages/study/index')
+    await me.arrive()
+    await toMe
+    expect(t.rt.activeTab.value).toBe(0)
+    expect(t.rt.tabs[4]).toBeUndefined()
+  })
+})
+
+describe('screen code that cannot be fetched', () => {
+  let t: ReturnType<typeof setup>
+  let failed: string[]
+  beforeEach(async () => {
+    t = setup()
+    failed = []
+    t.rt.onLoadFailed = (path) => failed.push(short(path))
+    await t.rt.reLaunch('/pages/study/index')
+  })
+
+  it('says so once, leaves the stack as it was and is fetched again on the next opening', async () => {
+    const code = t.hold('/pages/my/feedback')
+    const open = t.rt.navigateTo('/pages/my/feedback')
+    await code.fail()
+    await expect(open).rejects.toBeInstanceOf(ScreenLoadError)
+    expect(failed).toEqual(['my/feedback'])
+    expect(t.paths()).toEqual([])
+    await t.rt.navigateTo('/pages/my/feedback')
+    expect(t.paths()).toEqual(['my/feedback'])
+    expect(t.fetched.filter((p) => p === 'my/feedback')).toHaveLength(2)
+  })
+
+  it('a failure of a navigation that was dropped meanwhile says nothing', async () => {
+    const code = t.hold('/pages/my/feedback')
+    const open = t.rt.navigateTo('/pages/my/feedback')
+    t.rt.navigateBack()
+    await code.fail()
+    await expect(open).rejects.toBeInstanceOf(ScreenLoadError)
+    expect(failed).toEqual([])
+  })
+
+  it('a failed tab keeps the tab on display and can be switched to again', async () => {
+    const code = t.hold('/pages/my/index')
+    const sw = t.rt.switchTab('/pages/my/index')
+    await code.fail()
+    await expect(sw).rejects.toBeInstanceOf(ScreenLoadError)
+    expect(t.rt.activeTab.value).toBe(0)
+    await t.rt.switchTab('/pages/my/index')
+    expect(t.rt.activeTab.value).toBe(4)
   })
 })

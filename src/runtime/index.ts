@@ -1,4 +1,4 @@
-export { runtime } from './instance'
+export { runtime, SCREEN_UNREACHABLE_TEXT } from './instance'
 export { buildUrl, parseUrl } from './url'
 export type { Query } from './url'
 export type { Page } from './core'

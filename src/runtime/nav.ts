@@ -1,8 +1,11 @@
 // Navigation for screens and services: open, replace, relaunch, switch tab, back.
+import { ScreenLoadError } from './core'
 import { runtime } from './instance'
 import { buildUrl } from './url'
 
 function report(e: unknown): void {
+  // the trainee has been told; the runtime logged it
+  if (e instanceof ScreenLoadError) return
   console.error(e)
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, currentPath } from './fixtures'
+import { test, expect, currentPath, expectAccessible } from './fixtures'
 
 const ME = '/pages/my/index'
 const INFO = '/pages/login/addInformation'
@@ -47,6 +47,7 @@ test.describe('me screen', () => {
     const me = await openMe(page)
     await expect(me.getByText('张晓明')).toBeVisible()
     await expect(me.getByText('13800000001')).toBeVisible()
+    await expectAccessible(page)
     const avatar = me.getByTestId('avatar')
 
     await chooseAvatar(page, 'face.jpg', 'image/jpeg', await picture(page, 'image/jpeg'))
@@ -122,6 +123,7 @@ test.describe('personal information', () => {
     await expect(choice(info, '性别')).toContainText(shownGender)
     await expect(choice(info, '最高学历')).toContainText('硕士')
     await expect(choice(info, '出生日期')).toContainText('1995-06-18')
+    await expectAccessible(page)
 
     await info.getByLabel('邮箱').fill('first.last@example.com')
     await info.getByRole('button', { name: '确定' }).click()

@@ -1,4 +1,4 @@
-import { test, expect, currentPath, DEMO } from './fixtures'
+import { test, expect, currentPath, expectAccessible, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
 interface SmsReply {
@@ -10,6 +10,7 @@ async function openLogin(page: Page) {
   await page.goto('/')
   await expect.poll(() => currentPath(page)).toBe('/pages/login/index')
   await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
+  await expectAccessible(page)
 }
 
 /** Types the number, asks for a code and returns the one the back end sent. */

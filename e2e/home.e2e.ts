@@ -1,4 +1,4 @@
-import { test, expect, currentPath, DEMO } from './fixtures'
+import { test, expect, currentPath, expectAccessible, DEMO } from './fixtures'
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -9,15 +9,18 @@ test.describe('study home', () => {
     await signIn()
     await expect(page.getByRole('button', { name: '2026年度规范化培训开班通知' })).toBeVisible()
     await expect(page.getByTestId('class-name')).toHaveText('2026年度全科医师规范化培训...')
+    await expectAccessible(page)
 
     await page.getByRole('tab', { name: '名师赋能' }).click()
     await expect(page.getByText('心电图判读基础')).toBeVisible()
     await expect(page.getByText('社区常见慢性病管理')).toBeVisible()
     await expect(page.getByText('2026-03-15').first()).toBeVisible()
+    await expectAccessible(page)
 
     await page.getByRole('tab', { name: '集师广益' }).click()
     await expect(page.getByText('杭州市第一人民医院学术报告厅')).toBeVisible()
     await expect(page.getByText('学术会议')).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '添加集师广益记录' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/discussion')
   })
@@ -27,6 +30,7 @@ test.describe('study home', () => {
     await page.getByRole('tab', { name: '名师赋能' }).click()
     await expect(page.getByText('暂无记录')).toBeVisible()
     await expect(page.getByRole('button', { name: '添加名师赋能记录' })).toBeVisible()
+    await expectAccessible(page)
   })
 
   test('switching class changes the class shown, the counts and the tile dots', async ({ page, signIn }) => {
@@ -39,6 +43,8 @@ test.describe('study home', () => {
 
     await page.getByRole('button', { name: '切换班级' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/class/changeClass')
+    await expect(page.getByRole('button', { name: '急诊急救技能强化班' })).toBeVisible()
+    await expectAccessible(page)
     await page.getByRole('button', { name: '急诊急救技能强化班' }).click()
 
     await expect.poll(() => currentPath(page)).toBe('/pages/study/index')
@@ -71,6 +77,7 @@ test.describe('study home', () => {
     // the broken picture has fallen back to ours, which loaded
     await expect(article.locator('img[data-missing]')).toHaveCount(1)
     expect(dialogs).toEqual([])
+    await expectAccessible(page)
   })
 })
 
@@ -79,6 +86,7 @@ test.describe('feedback', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await page.getByText('意见反馈').click()
     await expect.poll(() => currentPath(page)).toBe('/pages/my/feedback')
+    await expectAccessible(page)
   }
 
   test('sends the text, the contact and the uploaded pictures, then lands on the study tab', async ({ page, signIn }) => {
