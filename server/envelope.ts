@@ -1,10 +1,11 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 
-export const CODE_OK = 0
-export const CODE_FAIL = 1
-export const CODE_SESSION_INVALID = 999998
-export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录'
+import type { Envelope } from '../src/shared/envelope'
+import { CODE_FAIL, CODE_OK } from '../src/shared/envelope'
+
+export { CODE_FAIL, CODE_OK, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from '../src/shared/envelope'
+export type { Envelope }
 
 /** What a handler fills in; extra top-level fields are allowed (e.g. fileType). */
 export interface ReplyParts {
@@ -17,16 +18,6 @@ export interface ReplyParts {
   [extra: string]: unknown
 }
 
-/** Every /api reply has this shape. */
-export interface Envelope extends ReplyParts {
-  code: number
-  message: string
-  result: boolean
-  data: unknown
-  body: unknown
-  nowTime: number
-  decorateData: unknown
-}
 
 /** Thrown anywhere in a handler; the app turns it into a failure envelope. */
 export class ApiError extends Error {

@@ -10,7 +10,7 @@ import { createImClient } from '../../src/common/im/socketClient'
 import type { ImClient, ImMessage } from '../../src/common/im/types'
 import { NOT_READY_TEXT, SYSTEM_TYPE } from '../../src/common/im/types'
 import { attachImRelay, type Directory, type ImRelay } from './relay'
-import { issueUserSig } from './sig'
+import { createSigner } from './sig'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -19,10 +19,17 @@ const D = '13800000004' // in no class
 const CLASS = { groupID: 'c1', name: '一班', members: [A, B, C] }
 const NOW = 1_750_000_000_000
 
+const signer = createSigner('relay-test-key')
+/** sessions signed out so far */
+const ended = new Set<string>()
+const issueUserSig = (mobile: string, now: number, session = 'session-' + mobile) => signer.issue(mobile, session, now)
+
 const directory: Directory = {
   getUser: (m) =>
     [A, B, C, D].includes(m) ? { mobile: m, name: `学员${m.slice(-1)}`, logo: `/files/logo/${m}.png`, studentNo: `S${m.slice(-1)}` } : null,
   listGroupsOf: (m) => (CLASS.members.includes(m) ? [structuredClone(CLASS)] : []),
+  isContact: (a, b) => a === b || (CLASS.members.includes(a) && CLASS.members.includes(b)),
+  isSessionLive: (session, m) => session === 'session-' + m && !ended.has(session),
 }
 
 let server: Server
@@ -32,7 +39,8 @@ let clients: ImClient[]
 
 beforeEach(async () => {
   server = createServer((_req, res) => res.writeHead(404).end())
-  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW })
+  ended.clear()
+  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW, signer })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
   clients = []
@@ -140,13 +148,13 @@ describe('messaging', () => {
 
   it('carries custom payloads and the sender profile as updated', async () => {
     const [a, b] = [await loggedIn(A), await loggedIn(B)]
-    await b.updateMyProfile({ nick: '小二', avatar: '/files/logo/new.png' })
+    await b.updateMyProfile({ nick: '小二', avatar: 'upload/2026/new.png' })
     const received = nextMessages(a)
     const payload = { data: 'audio' as const, description: '/files/voice/1.mp3', extension: '3' }
     await b.sendMessage(b.createCustomMessage({ to: A, conversationType: 'C2C', payload }))
-    expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: '/files/logo/new.png' })
+    expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: 'upload/2026/new.png' })
     const conv = (await a.getConversationList()).find((c) => c.conversationID === `C2C${B}`)
-    expect(conv?.userProfile).toEqual({ userID: B, nick: '小二', avatar: '/files/logo/new.png' })
+    expect(conv?.userProfile).toEqual({ userID: B, nick: '小二', avatar: 'upload/2026/new.png' })
   })
 
   it('delivers a group message to every member and counts unread for all but the sender', async () => {
@@ -172,7 +180,7 @@ describe('messaging', () => {
     await expect(d.getMessageList({ conversationID: 'GROUPc1' })).rejects.toThrow('不是该群成员')
     await expect(d.sendMessage(d.createTextMessage({ to: 'c1', conversationType: 'GROUP', text: 'x' }))).rejects.toThrow('不是该群成员')
     await expect(d.getGroupList()).resolves.toEqual([])
-    await expect(a.sendMessage(a.createTextMessage({ to: '13999999999', conversationType: 'C2C', text: 'x' }))).rejects.toThrow('不存在')
+    await expect(a.sendMessage(a.createTextMessage({ to: '13999999999', conversationType: 'C2C', text: 'x' }))).rejects.toThrow('只能给同班同学')
   })
 })
 
@@ -327,7 +335,7 @@ describe('test routes', () => {
   })
 
   it('are absent outside test mode', async () => {
-    const off = attachImRelay(createServer(), { db: new Database(':memory:'), directory, testMode: false, now: () => NOW })
+    const off = attachImRelay(createServer(), { db: new Database(':memory:'), directory, testMode: false, now: () => NOW, signer })
     const res = await off.testRoutes().request('/reset', { method: 'POST' })
     expect(res.status).toBe(404)
     off.close()
