@@ -69,9 +69,19 @@ function instance(): Purifier {
   return p
 }
 
+/**
+ * Renames inline handlers (onerror=…) inside tags before the markup is
+ * parsed: the browser reports a policy violation for every one it parses,
+ * even in a detached document where it never runs. The sanitiser still
+ * removes whatever this misses.
+ */
+function defuseHandlers(html: string): string {
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-x-on$2'))
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  return instance().sanitize(defuseHandlers(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,
