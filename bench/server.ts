@@ -5,10 +5,12 @@
 //   npx tsx bench/server.ts
 //   LUMORA_BENCH_REQUESTS=5000 LUMORA_BENCH_CONCURRENCY=100 npx tsx bench/server.ts
 //
-// It runs twice on fresh back ends, one after the other: first with every
-// reply compressed (LUMORA_COMPRESS_MIN_BYTES=0, how the back end answered
-// before small replies went out as they are), then with the default rule, and
-// prints both and the ratio. Memory is the back end's resident set size.
+// Two fresh back ends run side by side: one with every reply compressed
+// (LUMORA_COMPRESS_MIN_BYTES=0, how the back end answered before small
+// replies went out as they are), one with the default rule. They take turns
+// in rounds, and the figures of both and the ratio are printed. Memory is
+// each back end's resident set size before and after its requests.
+// LUMORA_BENCH_ONLY=before|after runs one of them.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -21,6 +23,7 @@ const CONCURRENCY = Number(process.env.LUMORA_BENCH_CONCURRENCY) || 50
 const DEMO_CODE = '246810'
 const MOBILE = '13800000001'
 const CLASS_NO = 'C2026001'
+const ROUNDS = Number(process.env.LUMORA_BENCH_ROUNDS) || 4
 
 interface Figures {
   label: string
@@ -51,7 +54,15 @@ function rssMb(pid: number): number {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
 
-async function run(label: string, env: Record<string, string>): Promise<Figures> {
+interface Backend {
+  label: string
+  pid: number
+  token: string
+  url: string
+  stop(): Promise<void>
+}
+
+async function startBackend(label: string, env: Record<string, string>): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -59,71 +70,96 @@ async function run(label: string, env: Record<string, string>): Promise<Figures>
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
-  try {
-    await waitFor(`${url}/api/user/getPath`, child, 'the back end')
-    const post = (path: string, body: unknown, token = '') =>
-      fetch(url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token, 'accept-encoding': 'gzip, deflate, br' },
-        body: JSON.stringify(body),
-      })
-    const login = (await (await post('/api/user/login', { mobile: MOBILE, authcode: DEMO_CODE })).json()) as {
-      data: { token: string; studentNo: string }
-    }
-    const { token, studentNo } = login.data
-    const requests: [string, unknown][] = [
-      ['/api/front/banners/selects', {}],
-      ['/api/teacherempower/list', { type: '1', pageNo: 0, pageSize: 10 }],
-      ['/api/teacherempower/list', { type: '2', pageNo: 0, pageSize: 10 }],
-      ['/api/class/info/listStudentApplyClass', { studentNo }],
-      ['/api/appUpgrade/checkFileUpdate', { versionName: '1.0.0', type: 'android' }],
-      ['/api/system/message/countMessageReadStateNum', { classNo: CLASS_NO }],
-    ]
-    const once = async (i: number): Promise<number | null> => {
-      const [path, body] = requests[i % requests.length]!
-      const t0 = performance.now()
-      try {
-        const res = await post(path, body, token)
-        const json = (await res.json()) as { code?: unknown }
-        return res.status === 200 && json.code === 0 ? performance.now() - t0 : null
-      } catch {
-        return null
-      }
-    }
-    // warm up, then measure
-    for (let i = 0; i < 200; i++) await once(i)
-    const rssBefore = rssMb(child.pid!)
-    const times: number[] = []
-    let errors = 0
-    let next = 0
-    const t0 = performance.now()
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        while (next < TOTAL) {
-          const ms = await once(next++)
-          if (ms === null) errors++
-          else times.push(ms)
-        }
-      }),
-    )
-    const elapsed = performance.now() - t0
-    const rssAfter = rssMb(child.pid!)
-    times.sort((a, b) => a - b)
-    return {
-      label,
-      rps: TOTAL / (elapsed / 1000),
-      p50: percentile(times, 50),
-      p95: percentile(times, 95),
-      p99: percentile(times, 99),
-      errors,
-      rssBefore,
-      rssAfter,
-    }
-  } finally {
+  const stop = async () => {
     child.kill()
     await new Promise((r) => setTimeout(r, 200))
     rmSync(dataDir, { recursive: true, force: true })
   }
+  try {
+    await waitFor(`${url}/api/user/getPath`, child, 'the back end')
+    const login = (await (await post(url, '/api/user/login', { mobile: MOBILE, authcode: DEMO_CODE })).json()) as { data: { token: string } }
+    return { label, pid: child.pid!, token: login.data.token, url, stop }
+  } catch (e) {
+    await stop()
+    throw e
+  }
+}
+
+const post = (url: string, path: string, body: unknown, token = '') =>
+  fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, 'accept-encoding': 'gzip, deflate, br' },
+    body: JSON.stringify(body),
+  })
+
+const REQUESTS: [string, unknown][] = [
+  ['/api/front/banners/selects', {}],
+  ['/api/teacherempower/list', { type: '1', pageNo: 0, pageSize: 10 }],
+  ['/api/teacherempower/list', { type: '2', pageNo: 0, pageSize: 10 }],
+  ['/api/class/info/listStudentApplyClass', { studentNo: 'S2026001' }],
+  ['/api/appUpgrade/checkFileUpdate', { versionName: '1.0.0', type: 'android' }],
+  ['/api/system/message/countMessageReadStateNum', { classNo: CLASS_NO }],
+]
+
+async function once(b: Backend, i: number): Promise<number | null> {
+  const [path, body] = REQUESTS[i % REQUESTS.length]!
+  const t0 = performance.now()
+  try {
+    const res = await post(b.url, path, body, b.token)
+    const json = (await res.json()) as { code?: unknown }
+    return res.status === 200 && json.code === 0 ? performance.now() - t0 : null
+  } catch {
+    return null
+  }
+}
+
+/** `count` requests, CONCURRENCY at a time; the latencies of the good ones, and the errors. */
+async function burst(b: Backend, count: number): Promise<{ times: number[]; errors: number; ms: number }> {
+  const times: number[] = []
+  let errors = 0
+  let next = 0
+  const t0 = performance.now()
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < count) {
+        const ms = await once(b, next++)
+        if (ms === null) errors++
+        else times.push(ms)
+      }
+    }),
+  )
+  return { times, errors, ms: performance.now() - t0 }
+}
+
+/**
+ * Both back ends run side by side and take turns, a slice of the requests
+ * each, so a busy machine slows both alike and the ratio stays fair.
+ */
+async function compare(backends: Backend[]): Promise<Figures[]> {
+  for (const b of backends) for (let i = 0; i < 200; i++) await once(b, i) // warm up
+  const acc = backends.map((b) => ({ b, times: [] as number[], errors: 0, ms: 0, rssBefore: rssMb(b.pid) }))
+  const slice = Math.ceil(TOTAL / ROUNDS)
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const a of round % 2 === 0 ? acc : [...acc].reverse()) {
+      const r = await burst(a.b, Math.min(slice, TOTAL - round * slice))
+      a.times.push(...r.times)
+      a.errors += r.errors
+      a.ms += r.ms
+    }
+  }
+  return acc.map((a) => {
+    const sorted = [...a.times].sort((x, y) => x - y)
+    return {
+      label: a.b.label,
+      rps: TOTAL / (a.ms / 1000),
+      p50: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      p99: percentile(sorted, 99),
+      errors: a.errors,
+      rssBefore: a.rssBefore,
+      rssAfter: rssMb(a.b.pid),
+    }
+  })
 }
 
 const f1 = (n: number) => n.toFixed(1)
@@ -134,13 +170,18 @@ function print(f: Figures): void {
   )
 }
 
-console.log(`${TOTAL} requests, ${CONCURRENCY} concurrent, study home requests + unread count, normal mode`)
+console.log(`${TOTAL} requests, ${CONCURRENCY} concurrent, study home requests + unread count, normal mode, ${ROUNDS} alternating rounds`)
 const only = process.env.LUMORA_BENCH_ONLY
-const results: Figures[] = []
-if (only !== 'after') results.push(await run('every reply compressed', { LUMORA_COMPRESS_MIN_BYTES: '0' }))
-if (only !== 'before') results.push(await run('small replies as they are', {}))
-results.forEach(print)
-if (results.length === 2) {
-  const [before, after] = results as [Figures, Figures]
-  console.log(`throughput ×${(after.rps / before.rps).toFixed(2)}, p95 ${f1(before.p95)} → ${f1(after.p95)} ms`)
+const backends: Backend[] = []
+try {
+  if (only !== 'after') backends.push(await startBackend('every reply compressed', { LUMORA_COMPRESS_MIN_BYTES: '0' }))
+  if (only !== 'before') backends.push(await startBackend('small replies as they are', {}))
+  const results = await compare(backends)
+  results.forEach(print)
+  if (results.length === 2) {
+    const [before, after] = results as [Figures, Figures]
+    console.log(`throughput ×${(after.rps / before.rps).toFixed(2)}, p95 ${f1(before.p95)} → ${f1(after.p95)} ms`)
+  }
+} finally {
+  for (const b of backends) await b.stop()
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { requireSession } from './auth'
 import { compressReplies } from './compress'
@@ -86,7 +87,8 @@ export function createServer(opts: ServerOptions): LumoraServer {
     c.set('trustProxy', deps.trustProxy)
     await next()
   })
-  app.use('*', compressReplies(opts.compressMinBytes ?? 1024))
+  // 0: every reply gzipped as a stream, as the back end did before small replies went out as they are (kept for the benchmark)
+  app.use('*', opts.compressMinBytes === 0 ? compress({ threshold: 0 }) : compressReplies(opts.compressMinBytes ?? 1024))
   // inside the compression, so a faulted reply is still one the client can decode
   if (opts.testMode) app.use('*', faultInjector(state))
   // pages of the configured app origins (the dev server, a hosted build) may call from another origin

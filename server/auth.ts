@@ -3,7 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv, Deps } from './context'
 import { filesPrefix } from './context'
 import type { UserRow } from './db'
-import { classesOf, findUser } from './db'
+import { classesOf, findUser, sql } from './db'
 import { ApiError, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from './envelope'
 import type { Input } from './input'
 
@@ -17,7 +17,7 @@ export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
     if (OPEN_PATHS.has(c.req.path) || c.req.method === 'OPTIONS') return next()
     const token = c.req.header('token')
     const row = token
-      ? (deps.db.prepare('SELECT studentNo, createdAt FROM tokens WHERE token = ? AND revoked = 0').get(token) as
+      ? (sql(deps.db, 'SELECT studentNo, createdAt FROM tokens WHERE token = ? AND revoked = 0').get(token) as
           | { studentNo: string; createdAt: number }
           | undefined)
       : undefined

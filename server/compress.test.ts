@@ -33,7 +33,7 @@ describe('compression', () => {
   })
 
   it('leaves replies alone for a client that takes no gzip', async () => {
-    const res = await server(0).send(PATH, undefined, { headers: { 'accept-encoding': 'identity' } })
+    const res = await server(1).send(PATH, undefined, { headers: { 'accept-encoding': 'identity' } })
     expect(res.headers.get('content-encoding')).toBeNull()
   })
 
@@ -43,7 +43,7 @@ describe('compression', () => {
     ['omitCode', { omitCode: true }, (e) => expect(e).not.toHaveProperty('code')],
     ['code and status', { code: 1, status: 500 }, (e) => expect(e.code).toBe(1)],
   ])('applies a %s fault before compressing', async (_, fault, check) => {
-    const s = server(0)
+    const s = server(1)
     await s.call('/__test/fault', { path: PATH, ...fault })
     const res = await s.send(PATH, undefined, { headers: GZIP })
     expect(res.headers.get('content-encoding')).toBe('gzip')

@@ -45,7 +45,6 @@ function schema() {
 
 // Derived from the schema text, so a store made by an older schema is rebuilt
 // and re-seeded (this is a development store, nothing in it is precious).
-
 function schemaVersion(text: string): number {
   let h = 7
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0
@@ -61,7 +60,6 @@ export function openDb(file: string): Db {
   return db
 }
 
-
 /** Drops our tables and seeds afresh, on the same connection (others hold it). */
 export function rebuild(db: Db): void {
   db.pragma('foreign_keys = OFF')
@@ -75,19 +73,32 @@ export function rebuild(db: Db): void {
   db.pragma('foreign_keys = ON')
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A statement prepared once per store and SQL text, for paths every request
+ * takes. Callers must not switch its mode (pluck, raw) in place.
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let st = byText.get(text)
+  if (!st) byText.set(text, (st = db.prepare(text)))
+  return st
+}
+
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
 export function findUser(db: Db, studentNo: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE studentNo = ?').get(studentNo) as UserRow | undefined
+  return sql(db, 'SELECT * FROM users WHERE studentNo = ?').get(studentNo) as UserRow | undefined
 }
 
 export function classesOf(db: Db, studentNo: string): ClassRow[] {
-  return db
-    .prepare(
-      `SELECT c.* FROM classes c JOIN class_members m ON m.classNo = c.classNo
-       WHERE m.studentNo = ? ORDER BY m.sort, c.id`,
-    )
-    .all(studentNo) as ClassRow[]
+  return sql(
+    db,
+    `SELECT c.* FROM classes c JOIN class_members m ON m.classNo = c.classNo
+     WHERE m.studentNo = ? ORDER BY m.sort, c.id`,
+  ).all(studentNo) as ClassRow[]
 }

@@ -1,6 +1,5 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-
 import type { Envelope } from '../src/shared/envelope'
 import { CODE_FAIL, CODE_OK } from '../src/shared/envelope'
 
@@ -17,7 +16,6 @@ export interface ReplyParts {
   decorateData?: unknown
   [extra: string]: unknown
 }
-
 
 /** Thrown anywhere in a handler; the app turns it into a failure envelope. */
 export class ApiError extends Error {
@@ -43,5 +41,7 @@ export function envelope(nowTime: number, parts: ReplyParts = {}): Envelope {
 }
 
 export function reply(c: Context, nowTime: number, parts: ReplyParts = {}, status: ContentfulStatusCode = 200): Response {
-  return c.json(envelope(nowTime, parts), status)
+  // with its length known, a small reply passes the compression untouched
+  const text = JSON.stringify(envelope(nowTime, parts))
+  return c.body(text, status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
 }

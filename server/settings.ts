@@ -49,7 +49,7 @@ export const SETTINGS: readonly Setting[] = [
   {
     name: 'LUMORA_COMPRESS_MIN_BYTES',
     default: '1024',
-    description: 'replies smaller than this go out uncompressed; 0 compresses every reply',
+    description: 'replies smaller than this go out uncompressed; 0 gzips every reply as a stream (the old behaviour, for the benchmark)',
   },
 ]
 

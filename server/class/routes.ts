@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
+import { sql } from '../db'
 import { ApiError, reply } from '../envelope'
 import { idText, input, optional } from '../validate'
 
@@ -14,12 +15,11 @@ export function classRoutes(deps: Deps): Hono<AppEnv> {
     const studentNo = c.get('user').studentNo
     const given = c.req.valid('json').studentNo
     if (given !== undefined && given !== studentNo) throw new ApiError('无权查看')
-    const rows = deps.db
-      .prepare(
-        `SELECT c.*, m.applyTime FROM classes c JOIN class_members m ON m.classNo = c.classNo
-         WHERE m.studentNo = ? ORDER BY m.sort, c.id`,
-      )
-      .all(studentNo)
+    const rows = sql(
+      deps.db,
+      `SELECT c.*, m.applyTime FROM classes c JOIN class_members m ON m.classNo = c.classNo
+       WHERE m.studentNo = ? ORDER BY m.sort, c.id`,
+    ).all(studentNo)
     return reply(c, deps.now(), { data: rows })
   })
   return r

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import type { Context } from 'hono'
 import type { AppEnv, Deps } from '../context'
 import { originOf } from '../context'
+import { sql } from '../db'
 import { ApiError, reply } from '../envelope'
 import * as v from 'valibot'
 import { idText, input, intText, oneOf, optional } from '../validate'
@@ -44,13 +45,13 @@ export function homeRoutes(deps: Deps): Hono<AppEnv> {
   const db = deps.db
 
   r.on(any, '/front/banners/selects', (c) => {
-    const rows = db.prepare('SELECT * FROM banners ORDER BY sort, id').all() as BannerRow[]
+    const rows = sql(db, 'SELECT * FROM banners ORDER BY sort, id').all() as BannerRow[]
     return reply(c, deps.now(), { data: rows.map((b) => bannerOut(c, b)) })
   })
 
   r.on(any, '/front/banners/select', input(SCHEMAS.banner), (c) => {
     const { id } = c.req.valid('json')
-    const row = db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined
+    const row = sql(db, 'SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined
     if (!row) throw new ApiError('该资讯不存在或已下线')
     return reply(c, deps.now(), { data: bannerOut(c, row) })
   })
@@ -59,26 +60,25 @@ export function homeRoutes(deps: Deps): Hono<AppEnv> {
     const { type, pageSize } = c.req.valid('json')
     const pageNo = Math.max(1, c.req.valid('json').pageNo)
     const studentNo = c.get('user').studentNo
-    const rows = db
-      .prepare(
-        `SELECT ${EMPOWER_COLUMNS[type]}, (SELECT dataName FROM dictionary d WHERE d.typeId = 'category'
-         AND d.dataNo = e.courseCategory) AS courseCategoryName
-         FROM teacher_empower e WHERE studentNo = ? AND type = ? ORDER BY startTime DESC LIMIT ? OFFSET ?`,
-      )
-      .all(studentNo, type, pageSize, (pageNo - 1) * pageSize)
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM teacher_empower WHERE studentNo = ? AND type = ?')
-      .get(studentNo, type) as { total: number }
+    const rows = sql(
+      db,
+      `SELECT ${EMPOWER_COLUMNS[type]}, (SELECT dataName FROM dictionary d WHERE d.typeId = 'category'
+       AND d.dataNo = e.courseCategory) AS courseCategoryName
+       FROM teacher_empower e WHERE studentNo = ? AND type = ? ORDER BY startTime DESC LIMIT ? OFFSET ?`,
+    ).all(studentNo, type, pageSize, (pageNo - 1) * pageSize)
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM teacher_empower WHERE studentNo = ? AND type = ?').get(studentNo, type) as {
+      total: number
+    }
     return reply(c, deps.now(), { data: { rows, page: pageNo, total } })
   })
 
   r.on(any, '/news/countNews', (c) => {
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM banners').get() as { total: number }
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM banners').get() as { total: number }
     return reply(c, deps.now(), { data: { total } })
   })
 
   r.on(any, '/appUpgrade/checkFileUpdate', input(SCHEMAS.upgrade), (c) => {
-    const newest = db.prepare('SELECT version, dowloadUrl FROM app_versions ORDER BY id DESC LIMIT 1').get() as
+    const newest = sql(db, 'SELECT version, dowloadUrl FROM app_versions ORDER BY id DESC LIMIT 1').get() as
       | { version: string; dowloadUrl: string }
       | undefined
     return reply(c, deps.now(), { data: newest ?? null })
