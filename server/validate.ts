@@ -7,7 +7,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import * as v from 'valibot'
 import { ApiError } from './envelope'
-import { readInput } from './input'
+import { isSafeRelativePath, readInput } from './input'
 
 const CJK = /[\u3400-\u9fff]/
 const KIND_TEXT: Record<string, string> = { string: '应为文本', number: '应为数字', object: '应为对象', array: '应为列表', boolean: '应为 true 或 false' }
@@ -115,13 +115,5 @@ export function oneOf<const T extends readonly string[]>(values: T, message: str
 /** A relative path to a file we store: no scheme, no leading slash, no "..". */
 export const filePath = v.pipe(
   v.string('应为文本'),
-  v.check(isSafeRelativePathText, '地址不正确'),
+  v.check(isSafeRelativePath, '地址不正确'),
 )
-
-function isSafeRelativePathText(p: string): boolean {
-  return (
-    p.length <= 200 &&
-    /^[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/.test(p) &&
-    !p.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')
-  )
-}
