@@ -7,6 +7,7 @@ import type { Directory } from '../../src/shared/directory'
 import type { ErrorCode, Op, ServerFrame } from '../../src/shared/imProtocol'
 import type { ConversationType, ImConversation, ImMessage, MediaPayload } from '../../src/shared/imTypes'
 import { NOT_READY_MESSAGE, SYSTEM_TYPE } from '../../src/shared/imTypes'
+import { isSafeRelativePath } from '../input'
 import type { Signer } from './sig'
 
 // Development messaging relay. One WebSocket per app instance on path /im;
@@ -202,7 +203,7 @@ function parseAvatar(v: unknown): string {
     } catch {
       // falls through to the refusal
     }
-  } else if (/^[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/.test(v) && !v.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) {
+  } else if (isSafeRelativePath(v)) {
     return v
   }
   return fail('BAD_ARGS', '头像地址无效')
