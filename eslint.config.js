@@ -29,4 +29,29 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  {
+    // the back end shares wire types with the app through src/shared only; its tests may drive the app's clients
+    files: ['server/**/*.ts', 'bench/server.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/(?!shared/))',
+              message: 'The back end may import only src/shared/ of the app (wire types, patterns, session).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // shared with the back end: nothing of the app, no framework
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|\\.\\./|vue$|vant)', message: 'src/shared/ imports only its own files.' }] }],
+    },
+  },
 )

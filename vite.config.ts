@@ -10,7 +10,7 @@ import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-// A production build must talk to its back end over https; plain http is
+// A build must talk to its back end over https; plain http is
 // allowed only for a back end on this machine.
 function checkBaseUrl(value: string): void {
   if (!value) return // empty: the app talks to the origin that served it
@@ -29,7 +29,8 @@ function checkBaseUrl(value: string): void {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  if (command === 'build' && mode === 'production') checkBaseUrl(env.VITE_BASE_URL ?? '')
+  // every build, whatever its mode: a staging build talks to real trainees too
+  if (command === 'build') checkBaseUrl(env.VITE_BASE_URL ?? '')
   return {
     plugins: [
       vue(),

@@ -70,9 +70,10 @@ test.describe('me screen', () => {
     await signIn()
     const me = await openMe(page)
     const before = await me.getByTestId('avatar').getAttribute('src')
-    await backend.post('/__test/fault', { path: '/api/file/upload', code: 1, times: 1 })
+    // the server's own refusal, read from a reply the browser could decode: not the offline message
+    await backend.post('/__test/fault', { path: '/api/file/upload', code: 1, message: '文件类型不支持', times: 1 })
     await chooseAvatar(page, 'face.jpg', 'image/jpeg', await picture(page, 'image/jpeg'))
-    await expect(page.getByText(/^头像上传失败/)).toBeVisible()
+    await expect(page.getByText('头像上传失败：文件类型不支持')).toBeVisible()
     await expect(me.getByTestId('avatar')).toHaveAttribute('src', before!)
   })
 

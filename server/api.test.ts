@@ -128,7 +128,7 @@ describe('content', () => {
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a plain note', { content: '课程安排很合理', contact: '13800000001', pictures: '' }, true],
-    ['pictures and a 09 number', { content: '图片如下', contact: '0912345678', pictures: 'upload/2026/a.jpg,upload/2026/b.png' }, true],
+    ['pictures and a 09 number', { content: '图片如下', contact: '0912345678', pictures: 'OWN_A,OWN_B' }, true],
     ['no contact', { content: '匿名建议' }, true],
     ['5000 characters', { content: '好'.repeat(5000) }, true],
     ['5001 characters', { content: '好'.repeat(5001) }, false],
@@ -138,6 +138,9 @@ describe('content', () => {
     ['a short number', { content: '建议', contact: '1380000' }, false],
     ['a picture outside uploads', { content: '建议', pictures: 'upload/a.jpg,../../etc/passwd' }, false],
   ])('feedback with %s', async (_, body, ok) => {
+    if (typeof body.pictures === 'string' && body.pictures.includes('OWN_')) {
+      body = { ...body, pictures: `${await s.upload(token)},${await s.upload(token)}` }
+    }
     const r = await get('/api/feedback/submit', body)
     expect(r.code).toBe(ok ? 0 : 1)
     if (ok) expect(r.message).toBe('提交成功')

@@ -4,6 +4,12 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from './context'
 import type { Db } from './db'
+import { classArea } from './class'
+import { feedbackArea } from './feedback'
+import { filesArea } from './files'
+import { homeArea } from './home'
+import { systemArea } from './system'
+import { userArea } from './user'
 import { courseArea } from './course'
 import { coursewareArea } from './courseware'
 import { paperArea } from './paper'
@@ -14,7 +20,7 @@ export interface ApiArea {
   name: string
   /** CREATE TABLE (and CREATE INDEX) statements of the area's own tables */
   tables?: string
-  /** fills the area's tables in a fresh store; runs after the core seed, in list order */
+  /** fills the area's tables in a fresh store; runs in list order */
   seed?(db: Db): void
   /** routes mounted under /api: a route '/course/video/selectPage' answers /api/course/video/selectPage */
   routes?(deps: Deps): Hono<AppEnv>
@@ -22,6 +28,12 @@ export interface ApiArea {
 
 // One line per area, in the order their tables may reference each other.
 export const AREAS: ApiArea[] = [
+  userArea,
+  classArea,
+  systemArea,
+  homeArea,
+  feedbackArea,
+  filesArea,
   courseArea,
   paperArea,
   coursewareArea,

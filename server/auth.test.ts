@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from './auth'
 import { CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from './envelope'
-import { checkUserSig } from './im/sig'
+import { BURSTS_BEFORE_LOCK, GUESSES_PER_CODE, LOCK_MS } from './user/sms'
 import { LI, testServer, ZHANG, type TestServer, type UserRecord } from './test-helpers'
 
 const T0 = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -34,7 +34,7 @@ describe('SMS sign-in', () => {
     expect(user).toMatchObject({ studentNo: ZHANG.studentNo, mobile: ZHANG.mobile, name: '张晓明', department: null })
     expect(user.imgResMap).toEqual({ imgPathPrefix: 'http://phone.lan:9123/files/' })
     expect(user.classInfos.map((c) => c.className)).toEqual(['2026年度全科医师规范化培训第一期班', '急诊急救技能强化班'])
-    expect(checkUserSig(ZHANG.mobile, user.userSig, T0)).toBe(true)
+    expect(s.signer.verify(ZHANG.mobile, user.userSig, T0)).toMatch(/\S/)
     expect((await s.call('/api/news/countNews', undefined, { token: user.token })).code).toBe(0)
 
     expect(await login(ZHANG.mobile, code)).toMatchObject({ code: 0, result: false, message: '验证码不正确' })
@@ -63,25 +63,47 @@ describe('SMS sign-in', () => {
     expect((await login(LI.mobile, second)).result).toBe(true)
   })
 
-  it('locks a number out for 10 minutes after 5 wrong codes, even for the right one', async () => {
+  it('burns the code after a burst of wrong guesses, and the owner\'s new code works', async () => {
     const code = await requestCode(ZHANG.mobile)
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i++) expect(await login(ZHANG.mobile, wrong)).toMatchObject({ code: 0, result: false })
-    expect(await login(ZHANG.mobile, code)).toMatchObject({ code: 1, message: '错误次数过多，请稍后再试' })
+    for (let i = 1; i < GUESSES_PER_CODE; i++) expect(await login(ZHANG.mobile, wrong)).toMatchObject({ result: false, message: '验证码不正确' })
+    expect(await login(ZHANG.mobile, wrong)).toMatchObject({ code: 0, result: false, message: '验证码错误次数过多，已失效，请重新获取验证码' })
+    expect((await login(ZHANG.mobile, code)).result).toBe(false)
+    // others are not affected, and the owner signs in with a new code
     expect((await login(LI.mobile, await requestCode(LI.mobile))).result).toBe(true)
-
-    await s.setClock(T0 + 10 * MIN)
+    await s.setClock(T0 + MIN)
     expect((await login(ZHANG.mobile, await requestCode(ZHANG.mobile))).result).toBe(true)
   })
 
-  it('forgets wrong codes older than 10 minutes', async () => {
-    const code = await requestCode(ZHANG.mobile)
-    const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) await login(ZHANG.mobile, wrong)
-    await s.setClock(T0 + 10 * MIN)
-    const fresh = await requestCode(ZHANG.mobile)
-    await login(ZHANG.mobile, wrong)
-    expect((await login(ZHANG.mobile, fresh)).result).toBe(true)
+  it('locks the number only after repeated bursts, saying until when', async () => {
+    for (let burst = 0; burst < BURSTS_BEFORE_LOCK; burst++) {
+      await s.setClock(T0 + burst * MIN)
+      const code = await requestCode(ZHANG.mobile)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < GUESSES_PER_CODE; i++) await login(ZHANG.mobile, wrong)
+    }
+    const lockedAt = T0 + (BURSTS_BEFORE_LOCK - 1) * MIN
+    // 08:00 UTC + 2 min + 30 min = 16:32 in China
+    const locked = await login(ZHANG.mobile, '123456')
+    expect(locked).toMatchObject({ code: 1 })
+    expect(locked.message).toMatch(/^错误次数过多，请于 .*16:32 后再试$/)
+    await s.setClock(lockedAt + LOCK_MS)
+    expect((await login(ZHANG.mobile, await requestCode(ZHANG.mobile))).result).toBe(true)
+  })
+
+  it('limits codes per client address as well as per number', async () => {
+    const proxied = testServer({ trustProxy: true })
+    try {
+      const send = (mobile: string, ip: string) =>
+        proxied.call('/api/user/sendCode', { mobile }, { headers: { 'x-forwarded-for': ip } })
+      const answers = []
+      for (let i = 0; i < 21; i++) answers.push((await send(`1350000${String(i).padStart(4, '0')}`, '10.0.0.9')).message)
+      expect(answers.slice(0, 20).every((m) => m === '验证码已发送')).toBe(true)
+      expect(answers[20]).toBe('当前网络获取验证码过于频繁，请一小时后再试')
+      expect((await send('13500009999', '10.0.0.10')).code).toBe(0)
+    } finally {
+      proxied.dispose()
+    }
   })
 
   it('accepts no shared code unless one is configured, and then for every trainee', async () => {
@@ -99,11 +121,16 @@ describe('SMS sign-in', () => {
     }
   })
 
-  it('sends a code to an unknown number, but signing in with it fails', async () => {
-    const code = await requestCode('13612345678')
-    const r = await login('13612345678', code)
-    expect(r).toMatchObject({ code: 0, result: false, data: null })
-    expect(r.message).not.toBe('验证码不正确')
+  it('answers an unregistered number as a registered one, but makes no code for it', async () => {
+    const stranger = await s.call('/api/user/sendCode', { mobile: '13612345678', smsType: '1' })
+    const trainee = await s.call('/api/user/sendCode', { mobile: LI.mobile, smsType: '1' })
+    const { nowTime: _a, ...a } = stranger
+    const { nowTime: _b, ...b } = trainee
+    expect(a).toEqual(b)
+    expect(s.lastSms('13612345678')).toBeUndefined()
+    expect(s.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get('13612345678')).toBe(0)
+    expect(await login('13612345678', '123456')).toMatchObject({ code: 0, result: false, message: '验证码不正确' })
+    expect(await s.call('/api/user/sendCode', { mobile: '13612345678' })).toMatchObject({ code: 1, message: '发送过于频繁，请稍后再试' })
   })
 
   it.each(['1380000000', '12800000001', '138000000012', '+8613800000001', '0912345678x'])(

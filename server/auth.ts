@@ -3,10 +3,9 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv, Deps } from './context'
 import { filesPrefix } from './context'
 import type { UserRow } from './db'
-import { classesOf, findUser } from './db'
+import { classesOf, findUser, sql } from './db'
 import { ApiError, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from './envelope'
 import type { Input } from './input'
-import { issueUserSig } from './im/sig'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
@@ -18,7 +17,7 @@ export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
     if (OPEN_PATHS.has(c.req.path) || c.req.method === 'OPTIONS') return next()
     const token = c.req.header('token')
     const row = token
-      ? (deps.db.prepare('SELECT studentNo, createdAt FROM tokens WHERE token = ? AND revoked = 0').get(token) as
+      ? (sql(deps.db, 'SELECT studentNo, createdAt FROM tokens WHERE token = ? AND revoked = 0').get(token) as
           | { studentNo: string; createdAt: number }
           | undefined)
       : undefined
@@ -30,12 +29,19 @@ export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
   }
 }
 
-/** The trainee's own record as the profile screens show it. */
-export function profileRecord(c: Context, deps: Deps, user: UserRow) {
+/** The session id a token's messaging signatures name. */
+function sessionIdOf(deps: Deps, token: string): string {
+  return (deps.db.prepare('SELECT sessionId FROM tokens WHERE token = ?').pluck().get(token) as string | undefined) ?? ''
+}
+
+/**
+ * The trainee's own record as the profile screens show it, with a fresh
+ * messaging signature for the calling session (so a refresh renews it).
+ */
+export function profileRecord(c: Context, deps: Deps, user: UserRow, sessionId = sessionIdOf(deps, c.get('token'))) {
   return {
     ...user,
-    // the messaging signature is only handed out at sign-in; clients keep theirs
-    userSig: '',
+    userSig: deps.signer.issue(user.mobile, sessionId, deps.now()),
     imgResMap: { imgPathPrefix: filesPrefix(c) },
     classInfos: classesOf(deps.db, user.studentNo),
   }
@@ -44,8 +50,11 @@ export function profileRecord(c: Context, deps: Deps, user: UserRow) {
 /** Starts a session for the trainee and returns what a successful sign-in replies with. */
 export function startSession(c: Context, deps: Deps, user: UserRow) {
   const token = randomBytes(24).toString('hex')
-  deps.db.prepare('INSERT INTO tokens (token, studentNo, createdAt) VALUES (?, ?, ?)').run(token, user.studentNo, deps.now())
-  return { ...profileRecord(c, deps, user), token, userSig: issueUserSig(user.mobile, deps.now()) }
+  const sessionId = randomBytes(12).toString('base64url')
+  deps.db
+    .prepare('INSERT INTO tokens (token, studentNo, createdAt, sessionId) VALUES (?, ?, ?, ?)')
+    .run(token, user.studentNo, deps.now(), sessionId)
+  return { ...profileRecord(c, deps, user, sessionId), token }
 }
 
 /** The studentNo a call acts on: always the caller's own; naming anyone else is refused. */

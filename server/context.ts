@@ -1,5 +1,7 @@
 import type { Context } from 'hono'
 import type { Db, UserRow } from './db'
+import type { Signer } from './im/sig'
+import type { LoginGuard } from './user/sms'
 
 export interface Deps {
   db: Db
@@ -9,19 +11,23 @@ export interface Deps {
   demoCode: string | undefined
   uploadDir: string
   loginGuard: LoginGuard
+  signer: Signer
+  /** whether a proxy in front sets X-Forwarded-Host / -Proto / -For (else they are ignored) */
+  trustProxy: boolean
 }
 
-export type AppEnv = { Variables: { user: UserRow; token: string } }
+export type AppEnv = { Variables: { user: UserRow; token: string; trustProxy: boolean } }
 
 /**
  * The address the client reached us at, so links we hand out work on any
  * port and through the dev server's proxy.
  */
-export function originOf(c: Context): string {
+export function originOf(c: Context, trustProxy: boolean = c.get('trustProxy') === true): string {
   const first = (v: string | undefined): string | undefined => v?.split(',')[0]?.trim() || undefined
+  const forwarded = (name: string) => (trustProxy ? first(c.req.header(name)) : undefined)
   const url = new URL(c.req.url)
-  const host = first(c.req.header('x-forwarded-host')) ?? first(c.req.header('host')) ?? url.host
-  const proto = first(c.req.header('x-forwarded-proto')) ?? url.protocol.replace(/:$/, '')
+  const host = forwarded('x-forwarded-host') ?? first(c.req.header('host')) ?? url.host
+  const proto = forwarded('x-forwarded-proto') ?? url.protocol.replace(/:$/, '')
   return `${proto}://${host}`
 }
 
@@ -29,36 +35,4 @@ export function filesPrefix(c: Context): string {
   return `${originOf(c)}/files/`
 }
 
-const WINDOW_MS = 10 * 60_000
-const MAX_FAILURES = 5
-
-/** Counts wrong SMS codes per number and locks the number out after too many. */
-export class LoginGuard {
-  private failures = new Map<string, number[]>()
-  private lockedUntil = new Map<string, number>()
-
-  isLocked(mobile: string, now: number): boolean {
-    return (this.lockedUntil.get(mobile) ?? 0) > now
-  }
-
-  recordFailure(mobile: string, now: number): void {
-    const recent = (this.failures.get(mobile) ?? []).filter((t) => now - t < WINDOW_MS && t <= now)
-    recent.push(now)
-    if (recent.length >= MAX_FAILURES) {
-      this.lockedUntil.set(mobile, now + WINDOW_MS)
-      this.failures.delete(mobile)
-    } else {
-      this.failures.set(mobile, recent)
-    }
-  }
-
-  clear(mobile: string): void {
-    this.failures.delete(mobile)
-    this.lockedUntil.delete(mobile)
-  }
-
-  clearAll(): void {
-    this.failures.clear()
-    this.lockedUntil.clear()
-  }
-}
+export { LoginGuard } from './user/sms'

@@ -1,19 +1,17 @@
+import type { Directory } from '../src/shared/directory'
+import { isContact } from './class/contacts'
+import { TOKEN_LIFETIME_MS } from './auth'
 import type { Db } from './db'
 
-/** Who the trainees are and which chat groups they belong to, for the messaging relay. */
-export interface Directory {
-  getUser(mobile: string): { mobile: string; name: string; logo: string; studentNo: string } | null
-  /** One group per class: groupID = classNo, name = className, members = the trainees' mobiles. */
-  listGroupsOf(mobile: string): { groupID: string; name: string; members: string[] }[]
-}
+export type { Directory }
 
-export function createDirectory(db: Db): Directory {
+export function createDirectory(db: Db, now: () => number): Directory {
+  const user = db.prepare('SELECT mobile, name, logo, studentNo FROM users WHERE mobile = ?')
+  const studentNoOf = (mobile: string) =>
+    (db.prepare('SELECT studentNo FROM users WHERE mobile = ?').pluck().get(mobile) as string | undefined) ?? null
   return {
     getUser(mobile) {
-      const row = db.prepare('SELECT mobile, name, logo, studentNo FROM users WHERE mobile = ?').get(mobile) as
-        | { mobile: string; name: string; logo: string; studentNo: string }
-        | undefined
-      return row ?? null
+      return (user.get(mobile) as ReturnType<Directory['getUser']> | undefined) ?? null
     },
     listGroupsOf(mobile) {
       const groups = db
@@ -28,6 +26,20 @@ export function createDirectory(db: Db): Directory {
          WHERE m.classNo = ? ORDER BY u.studentNo`,
       )
       return groups.map((g) => ({ ...g, members: members.pluck().all(g.groupID) as string[] }))
+    },
+    isContact(from, to) {
+      const a = studentNoOf(from)
+      const b = studentNoOf(to)
+      return a !== null && b !== null && isContact(db, a, b)
+    },
+    isSessionLive(sessionId, mobile) {
+      const row = db
+        .prepare(
+          `SELECT t.createdAt FROM tokens t JOIN users u ON u.studentNo = t.studentNo
+           WHERE t.sessionId = ? AND t.revoked = 0 AND u.mobile = ?`,
+        )
+        .get(sessionId, mobile) as { createdAt: number } | undefined
+      return row !== undefined && now() - row.createdAt < TOKEN_LIFETIME_MS
     },
   }
 }

@@ -1,10 +1,10 @@
 import type { Context } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import type { Envelope } from '../src/shared/envelope'
+import { CODE_FAIL, CODE_OK } from '../src/shared/envelope'
 
-export const CODE_OK = 0
-export const CODE_FAIL = 1
-export const CODE_SESSION_INVALID = 999998
-export const SESSION_INVALID_MESSAGE = '登录已失效，请重新登录'
+export { CODE_FAIL, CODE_OK, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from '../src/shared/envelope'
+export type { Envelope }
 
 /** What a handler fills in; extra top-level fields are allowed (e.g. fileType). */
 export interface ReplyParts {
@@ -15,17 +15,6 @@ export interface ReplyParts {
   body?: unknown
   decorateData?: unknown
   [extra: string]: unknown
-}
-
-/** Every /api reply has this shape. */
-export interface Envelope extends ReplyParts {
-  code: number
-  message: string
-  result: boolean
-  data: unknown
-  body: unknown
-  nowTime: number
-  decorateData: unknown
 }
 
 /** Thrown anywhere in a handler; the app turns it into a failure envelope. */
@@ -52,5 +41,7 @@ export function envelope(nowTime: number, parts: ReplyParts = {}): Envelope {
 }
 
 export function reply(c: Context, nowTime: number, parts: ReplyParts = {}, status: ContentfulStatusCode = 200): Response {
-  return c.json(envelope(nowTime, parts), status)
+  // with its length known, a small reply passes the compression untouched
+  const text = JSON.stringify(envelope(nowTime, parts))
+  return c.body(text, status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
 }

@@ -11,6 +11,10 @@
  *   LUMORA_TEST_MODE  (unset)    "1": /__test/ hooks on, in-memory database, throwaway uploads folder
  *   LUMORA_DEMO_CODE  (unset)    when set, this SMS code is accepted for every number (local use only)
  *   LUMORA_DIST       ./dist     the built app (`npx vite build`); without it only the API is served
+ *   LUMORA_APP_ORIGINS  http://localhost:5173,http://127.0.0.1:5173  origins whose pages may call the API
+ *   LUMORA_TRUST_PROXY  (unset)  "1": a proxy in front sets X-Forwarded-Host / -Proto / -For
+ *   LUMORA_IM_SECRET    (unset)  messaging signature key; else kept in <data>/im-signing-key
+ *   LUMORA_COMPRESS_MIN_BYTES 1024  smaller replies go out uncompressed
  */
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'

@@ -87,8 +87,10 @@ describe('profile update', () => {
     expect((await s.call('/api/news/countNews', undefined, { token: 'forged' })).code).toBe(CODE_SESSION_INVALID)
   })
 
-  it('hands out no messaging signature with the record', async () => {
-    expect((await profile()).userSig).toBe('')
+  it('hands out a fresh messaging signature for the calling session with the record', async () => {
+    const sig = (await profile()).userSig
+    expect(sig).not.toBe('')
+    expect(s.signer.verify(ZHANG.mobile, sig, s.now())).not.toBeNull()
   })
 })
 
@@ -107,10 +109,11 @@ describe('own record only', () => {
   })
 
   it('updates the logo and push id of the caller', async () => {
-    expect((await s.call('/api/user/updateLogo', { studentNo: ZHANG.studentNo, logo: 'upload/2026/ab12.jpg' }, { token })).code).toBe(0)
+    const logo = await s.upload(token)
+    expect((await s.call('/api/user/updateLogo', { studentNo: ZHANG.studentNo, logo }, { token })).code).toBe(0)
     const push = { studentNo: ZHANG.studentNo, ipushClientId: 'c1d2e3' }
     expect((await s.call('/api/user/updateUserIpushClientIdByUserNo', push, { token })).code).toBe(0)
-    expect(await profile()).toMatchObject({ logo: 'upload/2026/ab12.jpg', ipushClientId: 'c1d2e3' })
+    expect(await profile()).toMatchObject({ logo, ipushClientId: 'c1d2e3' })
   })
 
   it.each(['../secret.png', '/etc/passwd', 'https://elsewhere.example/x.png', ''])('refuses the logo path %j', async (logo) => {

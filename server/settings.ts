@@ -31,7 +31,29 @@ export const SETTINGS: readonly Setting[] = [
     description: 'when set, this SMS code is accepted for every number (local use only)',
   },
   { name: 'LUMORA_DIST', default: './dist', description: 'folder of the built app to serve' },
+  {
+    name: 'LUMORA_APP_ORIGINS',
+    default: 'http://localhost:5173,http://127.0.0.1:5173',
+    description: 'comma-separated origins whose pages may call the API from another origin (the Vite dev server by default)',
+  },
+  {
+    name: 'LUMORA_TRUST_PROXY',
+    default: '',
+    description: '"1" when a proxy in front sets X-Forwarded-Host / -Proto / -For; otherwise those headers are ignored',
+  },
+  {
+    name: 'LUMORA_IM_SECRET',
+    default: '',
+    description: 'key of the messaging signatures; when unset, one is made on first start and kept in the data folder (im-signing-key)',
+  },
+  {
+    name: 'LUMORA_COMPRESS_MIN_BYTES',
+    default: '1024',
+    description: 'replies smaller than this go out uncompressed; 0 gzips every reply as a stream (the old behaviour, for the benchmark)',
+  },
 ]
+
+export const DEFAULT_APP_ORIGINS: readonly string[] = SETTINGS.find((s) => s.name === 'LUMORA_APP_ORIGINS')!.default.split(',')
 
 export interface Settings {
   port: number
@@ -40,6 +62,10 @@ export interface Settings {
   testMode: boolean
   demoCode: string | undefined
   distDir: string
+  appOrigins: string[]
+  trustProxy: boolean
+  imSecret: string | undefined
+  compressMinBytes: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -51,6 +77,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(get('PORT'))
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${get('PORT')}"`)
   const demoCode = get('LUMORA_DEMO_CODE')
+  const compressMinBytes = Number(get('LUMORA_COMPRESS_MIN_BYTES'))
+  if (!Number.isInteger(compressMinBytes) || compressMinBytes < 0) {
+    throw new Error(`LUMORA_COMPRESS_MIN_BYTES must be a whole number, got "${get('LUMORA_COMPRESS_MIN_BYTES')}"`)
+  }
   return {
     port,
     host: get('HOST'),
@@ -58,5 +88,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testMode: get('LUMORA_TEST_MODE') === '1',
     demoCode: demoCode === '' ? undefined : demoCode,
     distDir: resolve(get('LUMORA_DIST')),
+    appOrigins: get('LUMORA_APP_ORIGINS')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
+    trustProxy: get('LUMORA_TRUST_PROXY') === '1',
+    imSecret: get('LUMORA_IM_SECRET') || undefined,
+    compressMinBytes,
   }
 }

@@ -7,12 +7,13 @@ import type { Hono } from 'hono'
 import { createServer } from './app'
 import type { Db } from './db'
 import type { Directory } from './directory'
+import type { Signer } from './im/sig'
 import { seededTrainees } from './seed'
 import type { Settings } from './settings'
 
 export type AttachRelay = (
   httpServer: Server,
-  opts: { db: Db; directory: Directory; testMode: boolean; now: () => number },
+  opts: { db: Db; directory: Directory; testMode: boolean; now: () => number; signer: Signer },
 ) => {
   close(): void
   /** the relay's own test hooks, mounted under /__test/im in test mode */
@@ -52,6 +53,11 @@ export async function start(
     distDir: settings.distDir,
     uploadDir,
     log,
+    ...(settings.testMode ? {} : { dataDir: settings.dataDir }),
+    ...(settings.imSecret !== undefined ? { imSecret: settings.imSecret } : {}),
+    appOrigins: settings.appOrigins,
+    trustProxy: settings.trustProxy,
+    compressMinBytes: settings.compressMinBytes,
   })
 
   const server = createAdaptorServer({ fetch: lumora.app.fetch }) as Server
@@ -60,6 +66,7 @@ export async function start(
     directory: lumora.directory,
     testMode: settings.testMode,
     now: lumora.now,
+    signer: lumora.signer,
   })
   if (settings.testMode && relay.testRoutes) {
     const relayHooks = relay.testRoutes()

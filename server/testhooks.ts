@@ -5,7 +5,7 @@ import { findUserByMobile, rebuild } from './db'
 import { ApiError, reply } from './envelope'
 import type { Input } from './input'
 import { readInput, requireText } from './input'
-import { MESSAGE_TYPES } from './routes/content'
+import { MESSAGE_TYPES } from './system/tables'
 
 export interface Fault {
   delayMs?: number
@@ -13,6 +13,8 @@ export interface Fault {
   /** replaces the envelope's code with exactly this JSON value (text, number or null) */
   code?: unknown
   omitCode?: boolean
+  /** replaces the envelope's message (with `code`, a refusal that says why) */
+  message?: string
   brokenBody?: boolean
   /** how many more requests get the fault; undefined = until cleared */
   remaining?: number
@@ -61,6 +63,7 @@ function parseFault(input: Input): { path: string; fault: Fault } {
   if (times !== undefined) fault.remaining = times
   if ('code' in input) fault.code = input.code
   if (input.omitCode === true) fault.omitCode = true
+  if (typeof input.message === 'string') fault.message = input.message
   if (input.brokenBody === true) fault.brokenBody = true
   return { path, fault }
 }
@@ -68,6 +71,8 @@ function parseFault(input: Input): { path: string; fault: Fault } {
 /**
  * Applies an armed fault to a request. The real handler still runs (so the
  * server did the work, as when a reply is lost or garbled on the way back).
+ * It sits inside the compression: the reply it rewrites is the plain one, and
+ * the client gets the rewritten reply encoded as any other.
  */
 export function faultInjector(state: TestState): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
@@ -82,12 +87,13 @@ export function faultInjector(state: TestState): MiddlewareHandler<AppEnv> {
     } else {
       const headers = new Headers(c.res.headers)
       let body: ReadableStream<Uint8Array> | string | null = c.res.body
-      if ('code' in fault || fault.omitCode) {
+      if ('code' in fault || fault.omitCode || fault.message !== undefined) {
         const text = await c.res.text()
         try {
           const json = JSON.parse(text) as Record<string, unknown>
           if (fault.omitCode) delete json.code
-          else json.code = fault.code
+          else if ('code' in fault) json.code = fault.code
+          if (fault.message !== undefined) json.message = fault.message
           body = JSON.stringify(json)
           headers.delete('content-length')
         } catch {

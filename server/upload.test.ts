@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_SESSION_INVALID, type Envelope } from './envelope'
-import { MAX_UPLOAD_BYTES } from './routes/files'
-import { testServer, ZHANG, type TestServer } from './test-helpers'
+import { MAX_UPLOAD_BYTES } from './files/routes'
+import { LI, SAMPLE, testServer, ZHANG, type TestServer } from './test-helpers'
 
 let s: TestServer
 let token: string
@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.dispose())
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+const PNG = SAMPLE.png
 
 function form(field: string, file: File, extra: Record<string, string> = {}): FormData {
   const f = new FormData()
@@ -34,13 +34,17 @@ function stored(dir = s.uploadDir, prefix = ''): string[] {
 }
 
 describe('upload', () => {
-  it.each([
-    ['file', 'photo.PNG', 'image/png', 'png', 'image/png'],
-    ['file', '相机照片.jpeg', '', 'jpg', 'image/jpeg'],
-    ['audio', 'blob', 'audio/webm;codecs=opus', 'weba', 'audio/webm'],
-    ['audio', 'voice.mp3', 'audio/mpeg', 'mp3', 'audio/mpeg'],
-  ])('stores field %s "%s" (%s) as .%s and serves it back as %s', async (field, name, declared, ext, type) => {
-    const file = new File([PNG], name, { type: declared })
+  // the stored type is the content's, whatever the name or the declared type say
+  it.each<[string, string, string, Uint8Array, string, string]>([
+    ['file', 'photo.PNG', 'image/png', SAMPLE.png, 'png', 'image/png'],
+    ['file', '相机照片.jpeg', '', SAMPLE.jpg, 'jpg', 'image/jpeg'],
+    ['file', 'really-a-png.jpg', 'image/jpeg', SAMPLE.png, 'png', 'image/png'],
+    ['audio', 'voice.mp3', 'audio/mpeg', SAMPLE.mp3, 'mp3', 'audio/mpeg'],
+    ['audio', 'blob', 'audio/mp4', SAMPLE.m4a, 'm4a', 'audio/mp4'],
+    ['file', '讲义.pdf', 'application/pdf', SAMPLE.pdf, 'pdf', 'application/pdf'],
+    ['file', '作业.docx', '', SAMPLE.zip, 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ])('stores field %s "%s" (%s) by its content and serves it back', async (field, name, declared, bytes, ext, type) => {
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: declared })
     const r = await upload(form(field, file, { user: ZHANG.mobile }))
     expect(r).toMatchObject({ code: 0, fileType: ext })
     const path = r.data as string
@@ -51,7 +55,8 @@ describe('upload', () => {
     const res = await s.send(`/files/${path}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
-    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG)
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
+    expect(s.db.prepare('SELECT studentNo FROM uploads WHERE path = ?').pluck().get(path)).toBe(ZHANG.studentNo)
   })
 
   it('never uses the client’s file name for the path', async () => {
@@ -63,11 +68,17 @@ describe('upload', () => {
 
   it.each([
     ['a page', new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' })],
+    ['a page named .jpg', new File(['<!doctype html><script>alert(1)</script>'], 'photo.jpg', { type: 'image/jpeg' })],
+    ['a program named .png', new File([new Uint8Array([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0])], 'setup.png', { type: 'image/png' })],
+    ['a drawing named .jpg', new File(['<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'], 'x.jpg', { type: 'image/jpeg' })],
     ['a drawing', new File(['<svg onload="alert(1)"/>'], 'x.svg', { type: 'image/svg+xml' })],
+    ['an archive named .jpg', new File([SAMPLE.zip], 'x.jpg', { type: 'image/jpeg' })],
     ['a script', new File(['alert(1)'], 'x.js', { type: '' })],
     ['an empty file', new File([], 'x.png', { type: 'image/png' })],
   ])('refuses %s', async (_, file) => {
-    expect((await upload(form('file', file))).code).toBe(1)
+    const r = await upload(form('file', file))
+    expect(r.code).toBe(1)
+    expect(r.message).toMatch(/[\u4e00-\u9fff]/)
     expect(stored()).toEqual([])
   })
 
@@ -78,7 +89,9 @@ describe('upload', () => {
   })
 
   it('takes a file of exactly 10 MB', async () => {
-    const limit = new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'limit.png', { type: 'image/png' })
+    const bytes = new Uint8Array(MAX_UPLOAD_BYTES)
+    bytes.set(PNG)
+    const limit = new File([bytes], 'limit.png', { type: 'image/png' })
     expect((await upload(form('file', limit))).code).toBe(0)
   })
 
@@ -100,6 +113,21 @@ describe('upload', () => {
       await s.send('/api/file/upload', undefined, { raw: body, method: 'POST', token })
     ).json()) as Envelope
     expect(r.code).toBe(1)
+  })
+})
+
+describe('upload ownership', () => {
+  it('lets records point only at the trainee\'s own uploads', async () => {
+    const li = await s.token(LI.mobile)
+    const hers = await s.upload(li)
+    const mine = await s.upload(token)
+    const logo = (path: string) => s.call('/api/user/updateLogo', { studentNo: ZHANG.studentNo, logo: path }, { token })
+    expect(await logo(hers)).toMatchObject({ code: 1, message: '头像地址不正确' })
+    expect(await logo('seed/banner-1.svg')).toMatchObject({ code: 1 })
+    expect(await logo(mine)).toMatchObject({ code: 0 })
+    const feedback = (pictures: string) => s.call('/api/feedback/submit', { content: '建议', pictures }, { token })
+    expect(await feedback(`${mine},${hers}`)).toMatchObject({ code: 1, message: '图片地址不正确' })
+    expect(await feedback(mine)).toMatchObject({ code: 0 })
   })
 })
 
@@ -139,6 +167,7 @@ describe('serving files', () => {
 
 it('keeps an upload byte for byte', async () => {
   const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256)
+  bytes.set(SAMPLE.jpg)
   const r = await upload(form('file', new File([bytes], 'p.jpg', { type: 'image/jpeg' })))
   expect(new Uint8Array(readFileSync(join(s.uploadDir, r.data as string)))).toEqual(bytes)
 })

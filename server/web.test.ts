@@ -32,6 +32,11 @@ describe('the built app', () => {
     expect([res.status, await res.text()]).toEqual([200, INDEX])
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     expect(res.headers.get('cache-control')).toBe('no-cache')
+    const csp = res.headers.get('content-security-policy') ?? ''
+    for (const rule of ["script-src 'self'", "object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'", 'frame-src http: https:']) {
+      expect(csp).toContain(rule)
+    }
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
   })
 
   it('serves hashed assets for good', async () => {

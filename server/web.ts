@@ -8,6 +8,31 @@ import type { AppEnv } from './context'
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/
 
+/**
+ * The app's own pages: scripts only from here (the build has no inline
+ * script), frames only for http(s) pages, nothing may frame the app, no
+ * plugins, no <base> elsewhere. Pictures and media also come from the
+ * server's files on other hosts and from blob:/data: (previews, recordings);
+ * the API and the messaging socket may sit on another configured host.
+ * Inline style stays allowed: the UI kit and sanitised rich text set style
+ * attributes (the sanitiser has already taken layout and url() out).
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
 interface Cached {
   key: string
   raw: Buffer
@@ -59,6 +84,12 @@ export function mountWeb(app: Hono<AppEnv>, distDir: string): void {
     c.header('Cache-Control', cacheControl)
     c.header('ETag', etag)
     c.header('Vary', 'Accept-Encoding')
+    if (type.startsWith('text/html')) {
+      c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      c.header('X-Frame-Options', 'DENY')
+      c.header('X-Content-Type-Options', 'nosniff')
+      c.header('Referrer-Policy', 'same-origin')
+    }
     if (c.req.header('if-none-match') === etag) return c.body(null, 304)
     let body = entry.raw
     if (COMPRESSIBLE.test(type) && body.length >= 1024 && acceptsBrotli(c.req.header('accept-encoding'))) {

@@ -9,8 +9,8 @@ import { callWithRecovery } from '../../src/common/im/recovery'
 import { createImClient } from '../../src/common/im/socketClient'
 import type { ImClient, ImMessage } from '../../src/common/im/types'
 import { NOT_READY_TEXT, SYSTEM_TYPE } from '../../src/common/im/types'
-import { attachImRelay, type Directory, type ImRelay } from './relay'
-import { issueUserSig } from './sig'
+import { attachImRelay, MAX_NICK, MAX_TEXT, RATE_LIMIT, type Directory, type ImRelay } from './relay'
+import { createSigner } from './sig'
 
 const A = '13800000001'
 const B = '13800000002'
@@ -19,10 +19,17 @@ const D = '13800000004' // in no class
 const CLASS = { groupID: 'c1', name: '一班', members: [A, B, C] }
 const NOW = 1_750_000_000_000
 
+const signer = createSigner('relay-test-key')
+/** sessions signed out so far */
+const ended = new Set<string>()
+const issueUserSig = (mobile: string, now: number, session = 'session-' + mobile) => signer.issue(mobile, session, now)
+
 const directory: Directory = {
   getUser: (m) =>
     [A, B, C, D].includes(m) ? { mobile: m, name: `学员${m.slice(-1)}`, logo: `/files/logo/${m}.png`, studentNo: `S${m.slice(-1)}` } : null,
   listGroupsOf: (m) => (CLASS.members.includes(m) ? [structuredClone(CLASS)] : []),
+  isContact: (a, b) => a === b || (CLASS.members.includes(a) && CLASS.members.includes(b)),
+  isSessionLive: (session, m) => session === 'session-' + m && !ended.has(session),
 }
 
 let server: Server
@@ -32,7 +39,8 @@ let clients: ImClient[]
 
 beforeEach(async () => {
   server = createServer((_req, res) => res.writeHead(404).end())
-  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW })
+  ended.clear()
+  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW, signer })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
   clients = []
@@ -140,13 +148,13 @@ describe('messaging', () => {
 
   it('carries custom payloads and the sender profile as updated', async () => {
     const [a, b] = [await loggedIn(A), await loggedIn(B)]
-    await b.updateMyProfile({ nick: '小二', avatar: '/files/logo/new.png' })
+    await b.updateMyProfile({ nick: '小二', avatar: 'upload/2026/new.png' })
     const received = nextMessages(a)
     const payload = { data: 'audio' as const, description: '/files/voice/1.mp3', extension: '3' }
     await b.sendMessage(b.createCustomMessage({ to: A, conversationType: 'C2C', payload }))
-    expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: '/files/logo/new.png' })
+    expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: 'upload/2026/new.png' })
     const conv = (await a.getConversationList()).find((c) => c.conversationID === `C2C${B}`)
-    expect(conv?.userProfile).toEqual({ userID: B, nick: '小二', avatar: '/files/logo/new.png' })
+    expect(conv?.userProfile).toEqual({ userID: B, nick: '小二', avatar: 'upload/2026/new.png' })
   })
 
   it('delivers a group message to every member and counts unread for all but the sender', async () => {
@@ -172,7 +180,75 @@ describe('messaging', () => {
     await expect(d.getMessageList({ conversationID: 'GROUPc1' })).rejects.toThrow('不是该群成员')
     await expect(d.sendMessage(d.createTextMessage({ to: 'c1', conversationType: 'GROUP', text: 'x' }))).rejects.toThrow('不是该群成员')
     await expect(d.getGroupList()).resolves.toEqual([])
-    await expect(a.sendMessage(a.createTextMessage({ to: '13999999999', conversationType: 'C2C', text: 'x' }))).rejects.toThrow('不存在')
+    await expect(a.sendMessage(a.createTextMessage({ to: '13999999999', conversationType: 'C2C', text: 'x' }))).rejects.toThrow('只能给同班同学')
+  })
+})
+
+describe('who may write to whom', () => {
+  const text = (im: ImClient, to: string, t = 'x', conversationType: 'C2C' | 'GROUP' = 'C2C') =>
+    im.sendMessage(im.createTextMessage({ to, conversationType, text: t }))
+  const refusal = (p: Promise<unknown>) => p.then(() => 'sent', (e: Error & { code?: string }) => `${e.code}: ${e.message}`)
+
+  it('refuses one-to-one messages to an unrelated number until that number wrote first', async () => {
+    const [a, d] = [await loggedIn(A), await loggedIn(D)]
+    await expect(text(a, D)).rejects.toThrow('只能给同班同学')
+    await expect(text(d, A)).rejects.toThrow('只能给同班同学')
+    relay.sendAs(D, A, 'C2C', { text: '我是新来的' })
+    await expect(text(a, D, '欢迎')).resolves.toMatchObject({ to: D })
+    await expect(text(d, B)).rejects.toThrow('只能给同班同学')
+  })
+
+  it('answers an unknown number exactly as an unrelated one', async () => {
+    const a = await loggedIn(A)
+    const unknown = '13999999999'
+    expect(await a.getMessageList({ conversationID: `C2C${unknown}` })).toEqual(await a.getMessageList({ conversationID: `C2C${D}` }))
+    expect(await refusal(text(a, unknown))).toBe(await refusal(text(a, D)))
+    await expect(a.setMessageRead(`C2C${unknown}`)).resolves.toBeUndefined()
+  })
+
+  it('limits each user\'s message rate, and says so', async () => {
+    const [a, b] = [await loggedIn(A), await loggedIn(B)]
+    for (let i = 0; i < RATE_LIMIT; i++) await text(a, B, `第${i}条`)
+    expect(await refusal(text(a, 'c1', '多一条', 'GROUP'))).toMatch(/^RATE_LIMITED: 发送过于频繁/)
+    await expect(text(b, A)).resolves.toMatchObject({ from: B })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an over-long text', { kind: 'text', text: '长'.repeat(MAX_TEXT + 1) }],
+    ['an empty text', { kind: 'text', text: '' }],
+  ])('refuses %s', async (_, content) => {
+    const s = await raw()
+    await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
+    await s.next() // ready
+    const reply = (await s.ask({ id: 2, op: 'sendMessage', args: { to: B, conversationType: 'C2C', ...content } })) as { ok: boolean }
+    expect(reply.ok).toBe(false)
+  })
+
+  it.each<[string, unknown, unknown, boolean]>([
+    ['a picture path', '小明', 'upload/2026/a.jpg', true],
+    ['an https address', '小明', 'https://cdn.example.com/a.png', true],
+    ['no avatar', '小明', '', true],
+    ['a script address', '小明', 'javascript:alert(1)', false],
+    ['a data address', '小明', 'data:image/svg+xml,<svg/>', false],
+    ['a path that climbs', '小明', '../secret.png', false],
+    ['an over-long nickname', '名'.repeat(MAX_NICK + 1), '', false],
+    ['an empty nickname', ' ', '', false],
+    ['a nickname with a control character', '小\u0007明', '', false],
+  ])('profile with %s: accepted %s', async (_, nick, avatar, ok) => {
+    const a = await loggedIn(A)
+    const done = a.updateMyProfile({ nick: nick as string, avatar: avatar as string })
+    if (ok) await expect(done).resolves.toBeUndefined()
+    else await expect(done).rejects.toThrow()
+  })
+})
+
+describe('sessions', () => {
+  it('ends the messaging session when the back-end session signs out', async () => {
+    const a = await loggedIn(A)
+    await expect(a.getGroupList()).resolves.toHaveLength(1)
+    ended.add('session-' + A)
+    await expect(a.getGroupList()).rejects.toThrow('登录已失效')
+    await expect(client().login(A, issueUserSig(A, NOW))).rejects.toThrow('登录已失效')
   })
 })
 
@@ -327,7 +403,7 @@ describe('test routes', () => {
   })
 
   it('are absent outside test mode', async () => {
-    const off = attachImRelay(createServer(), { db: new Database(':memory:'), directory, testMode: false, now: () => NOW })
+    const off = attachImRelay(createServer(), { db: new Database(':memory:'), directory, testMode: false, now: () => NOW, signer })
     const res = await off.testRoutes().request('/reset', { method: 'POST' })
     expect(res.status).toBe(404)
     off.close()

@@ -3,13 +3,15 @@ import type { Duplex } from 'node:stream'
 import type BetterSqlite3 from 'better-sqlite3'
 import { Hono } from 'hono'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import type { ConversationType, ImConversation, ImMessage, MediaPayload } from '../../src/common/im/types'
-import { NOT_READY_TEXT, SYSTEM_TYPE } from '../../src/common/im/types'
-import { checkUserSig } from './sig'
-import type { ErrorCode, Op, ServerFrame } from '../../src/common/im/protocol'
+import type { Directory } from '../../src/shared/directory'
+import type { ErrorCode, Op, ServerFrame } from '../../src/shared/imProtocol'
+import type { ConversationType, ImConversation, ImMessage, MediaPayload } from '../../src/shared/imTypes'
+import { NOT_READY_MESSAGE, SYSTEM_TYPE } from '../../src/shared/imTypes'
+import { isSafeRelativePath } from '../input'
+import type { Signer } from './sig'
 
 // Development messaging relay. One WebSocket per app instance on path /im;
-// JSON frames as described in src/common/im/protocol.ts.
+// JSON frames as described in src/shared/imProtocol.ts.
 //
 // "Not ready" mode (setNotReady(true)) imitates a messaging service that is
 // still starting: every op except login is refused with NOT_READY_MESSAGE; a
@@ -17,10 +19,8 @@ import type { ErrorCode, Op, ServerFrame } from '../../src/common/im/protocol'
 // the mode is switched off. This lets the app's recovery be tested both with
 // the service staying down and with it coming back.
 
-export interface Directory {
-  getUser(mobile: string): { mobile: string; name: string; logo: string; studentNo: string } | null
-  listGroupsOf(mobile: string): { groupID: string; name: string; members: string[] }[]
-}
+export type { Directory }
+export { NOT_READY_MESSAGE }
 
 export type MessageContent = { text: string } | { payload: MediaPayload }
 
@@ -51,16 +51,22 @@ export interface ImRelayOptions {
   testMode: boolean
   /** milliseconds since the epoch */
   now: () => number
+  /** checks the signatures the back end issued */
+  signer: Signer
 }
 
-export const NOT_READY_MESSAGE = `${NOT_READY_TEXT} 状态后才能调用`
 export const DEFAULT_PAGE_SIZE = 15
 const MAX_PAGE_SIZE = 100
-const MAX_TEXT = 5000
+export const MAX_TEXT = 2000
 const MAX_PATH = 500
-const MAX_NICK = 64
+export const MAX_NICK = 32
+/** messages one user may send within RATE_WINDOW_MS */
+export const RATE_LIMIT = 20
+export const RATE_WINDOW_MS = 10_000
 const MAX_FRAME_BYTES = 64 * 1024
 const SYSTEM_NICK = '系统通知'
+const NOT_A_CONTACT = '只能给同班同学、老师或给你发过消息的人发私信'
+const SESSION_ENDED = '登录已失效，请重新登录'
 const WELCOME_TEXT = '欢迎使用 Lumora 消息'
 
 interface MessageRow {
@@ -85,6 +91,8 @@ interface ConversationRow {
 interface Conn {
   ws: WebSocket
   user: string | null
+  /** the back-end session the login's signature named */
+  sessionId: string | null
   /** a login happened while not ready; send `ready` when the mode ends */
   readyPending: boolean
 }
@@ -174,8 +182,38 @@ export function parsePayload(v: unknown): MediaPayload {
   return out
 }
 
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+function parseNick(v: unknown): string {
+  if (typeof v !== 'string' || v.trim() === '' || [...v].length > MAX_NICK || CONTROL.test(v)) {
+    fail('BAD_ARGS', `昵称应为 1 到 ${MAX_NICK} 个字`)
+  }
+  return v
+}
+
+/** An avatar is an http(s) address or a path under the picture prefix (or none). */
+function parseAvatar(v: unknown): string {
+  if (typeof v !== 'string' || v.length > MAX_PATH || CONTROL.test(v)) fail('BAD_ARGS', '头像地址无效')
+  if (v === '') return v
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      const u = new URL(v)
+      if (u.protocol === 'http:' || u.protocol === 'https:') return v
+    } catch {
+      // falls through to the refusal
+    }
+  } else if (isSafeRelativePath(v)) {
+    return v
+  }
+  return fail('BAD_ARGS', '头像地址无效')
+}
+
 function parseContent(args: Record<string, unknown>): MessageContent {
-  if (args.kind === 'text') return { text: reqString(args, 'text', MAX_TEXT) }
+  if (args.kind === 'text') {
+    if (typeof args.text === 'string' && args.text.length > MAX_TEXT) fail('BAD_ARGS', `消息过长，最多 ${MAX_TEXT} 个字`)
+    return { text: reqString(args, 'text', MAX_TEXT) }
+  }
   if (args.kind === 'custom') return { payload: parsePayload(args.payload) }
   return fail('BAD_ARGS', '参数 kind 无效')
 }
@@ -217,6 +255,23 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
 
   const conns = new Set<Conn>()
   let notReady = false
+  const sentAt = new Map<string, number[]>()
+  const wroteTo = db.prepare<[string, string, string], { one: number }>(
+    'SELECT 1 AS one FROM im_messages WHERE conv = ? AND from_id = ? AND to_id = ? LIMIT 1',
+  )
+
+  /** Contacts (classmates, teachers), or someone who wrote to this user first; unknown numbers fail alike. */
+  function mayWriteTo(user: string, to: string): boolean {
+    return directory.isContact(user, to) || wroteTo.get(c2cKey(user, to), to, user) !== undefined
+  }
+
+  function countSend(user: string) {
+    const now = opts.now()
+    const recent = (sentAt.get(user) ?? []).filter((t) => t <= now && now - t < RATE_WINDOW_MS)
+    if (recent.length >= RATE_LIMIT) fail('RATE_LIMITED', `发送过于频繁：每 ${RATE_WINDOW_MS / 1000} 秒最多 ${RATE_LIMIT} 条，请稍后再发`)
+    recent.push(now)
+    sentAt.set(user, recent)
+  }
 
   const nowSeconds = () => Math.floor(opts.now() / 1000)
 
@@ -238,8 +293,8 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
     if (typeof conversationID !== 'string') fail('BAD_ARGS', '参数 conversationID 无效')
     if (conversationID === SYSTEM_TYPE) return { conv: `sys:${user}`, conversationID, type: SYSTEM_TYPE }
     if (conversationID.startsWith('C2C')) {
+      // an unknown number reads like a known one with no messages: no way to probe who is registered
       const peer = conversationID.slice(3)
-      if (!directory.getUser(peer)) fail('NOT_FOUND', '会话不存在')
       return { conv: c2cKey(user, peer), conversationID, type: 'C2C' }
     }
     if (conversationID.startsWith('GROUP')) {
@@ -312,7 +367,7 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
     let recipients: string[]
     let conv: string
     if (type === 'C2C') {
-      if (!directory.getUser(to)) fail('NOT_FOUND', '对方用户不存在')
+      if (!directory.getUser(to)) fail('FORBIDDEN', NOT_A_CONTACT)
       recipients = from === to ? [from] : [from, to]
       conv = c2cKey(from, to)
     } else {
@@ -379,8 +434,11 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
     if (op === 'login') {
       const userID = reqString(args, 'userID', 64)
       const userSig = reqString(args, 'userSig', 512)
-      if (!checkUserSig(userID, userSig, opts.now())) fail('AUTH', '签名校验失败')
+      const sessionId = opts.signer.verify(userID, userSig, opts.now())
+      if (sessionId === null) fail('AUTH', '签名校验失败')
       if (!directory.getUser(userID)) fail('AUTH', '用户不存在')
+      if (!directory.isSessionLive(sessionId, userID)) fail('AUTH', SESSION_ENDED)
+      conn.sessionId = sessionId
       seedUser(userID)
       ensureGroupConversations(userID)
       conn.user = userID
@@ -389,13 +447,20 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
     }
     if (notReady || conn.user === null) fail('NOT_READY', NOT_READY_MESSAGE)
     const user = conn.user
+    // signing out of the back end ends the messaging session with it
+    if (conn.sessionId === null || !directory.isSessionLive(conn.sessionId, user)) {
+      conn.user = null
+      conn.sessionId = null
+      fail('AUTH', SESSION_ENDED)
+    }
     switch (op) {
       case 'logout':
         conn.user = null
+        conn.sessionId = null
         conn.readyPending = false
         return {}
       case 'updateMyProfile':
-        st.upsertProfile.run(user, reqString(args, 'nick', MAX_NICK), reqString(args, 'avatar', MAX_PATH, true))
+        st.upsertProfile.run(user, parseNick(args.nick), parseAvatar(args.avatar))
         return {}
       case 'getConversationList':
         return conversationList(user)
@@ -434,7 +499,11 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
       case 'sendMessage': {
         // The sender is always the socket's user; any `from` in the frame is ignored.
         const to = reqString(args, 'to', 64)
-        const m = deliver(user, to, parseType(args.conversationType), parseContent(args), conn)
+        const type = parseType(args.conversationType)
+        const content = parseContent(args)
+        if (type === 'C2C' && !mayWriteTo(user, to)) fail('FORBIDDEN', NOT_A_CONTACT)
+        countSend(user)
+        const m = deliver(user, to, type, content, conn)
         return viewFor(user, m)
       }
       default:
@@ -474,7 +543,7 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   wss.on('connection', (ws: WebSocket) => {
-    const conn: Conn = { ws, user: null, readyPending: false }
+    const conn: Conn = { ws, user: null, sessionId: null, readyPending: false }
     conns.add(conn)
     ws.on('message', (data, isBinary) => onFrame(conn, data, isBinary))
     ws.on('close', () => conns.delete(conn))
@@ -529,6 +598,7 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
         return c.json(relay.sendAs(reqString(b, 'from', 64), reqString(b, 'to', 64), parseType(b.conversationType), content))
       })
       app.post('/reset', (c) => {
+        sentAt.clear()
         db.transaction(() => {
           for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
         })()

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEED_ASSETS_DIR } from '../routes/files'
+import { SEED_ASSETS_DIR } from '../files/routes'
 import { testServer, ZHANG, LI, type TestServer } from '../test-helpers'
 import { CLIPS, openVideoId, seedVideoRows } from './seed'
 

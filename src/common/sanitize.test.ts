@@ -58,6 +58,18 @@ describe('sanitizeHtml', () => {
     expect(out.textContent).toContain('一段粗重斜')
   })
 
+  it.each([
+    ['a fixed overlay', 'position: fixed; top: 0; left: 0; z-index: 9999; color: red', 'color: red'],
+    ['a transform that moves it over the page', 'transform: translateY(-300px); font-weight: bold', 'font-weight: bold'],
+    ['a height past the content', 'height: 100vh; min-height: 3000px; text-align: center', 'text-align: center'],
+    ['upper-case property names', 'POSITION: absolute; Z-Index: 5; color: blue', 'color: blue'],
+    ['an escaped property name', 'pos\\69tion: fixed; color: red', null],
+    ['nothing but layout', 'position: absolute; inset: 0', null],
+  ])('drops the layout of %s and keeps the rest', (_, style, kept) => {
+    const out = sanitizeHtml(`<p style="${style}">x</p>`)
+    expect(out).toBe(kept === null ? '<p>x</p>' : `<p style="${kept}">x</p>`)
+  })
+
   it('keeps harmless style and drops style that could cover the app or fetch', () => {
     const out = sanitizeHtml('<p style="color: red; text-align: center">a</p><div style="position:fixed;inset:0">b</div><p style="background:url(https://t.example.com/p)">c</p>')
     expect(out).toBe('<p style="color: red; text-align: center">a</p><div>b</div><p>c</p>')

@@ -17,8 +17,26 @@ function isWebAddress(value: string, allowRelative: boolean): boolean {
   return true
 }
 
-/** Style that could lay an element over the app or fetch from elsewhere. */
-const UNSAFE_STYLE = /position\s*:|url\s*\(|expression\s*\(|@import|behavior\s*:|-moz-binding/i
+/** Style that could fetch from elsewhere or run: the whole attribute goes. */
+const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|behavior\s*:|-moz-binding|\\/i
+/**
+ * Layout that lets server HTML leave its place and cover the screen (or grow
+ * a box past its content): these declarations go, the rest of the style stays.
+ */
+const LAYOUT_PROPERTIES = new Set(['position', 'z-index', 'transform', 'translate', 'rotate', 'scale', 'inset', 'top', 'right', 'bottom', 'left', 'height', 'min-height', 'block-size', 'min-block-size', 'zoom'])
+
+/** The style without layout declarations, or null when nothing is left. */
+function keptStyle(style: string): string | null {
+  if (UNSAFE_STYLE.test(style)) return null
+  const kept = style
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => {
+      const colon = d.indexOf(':')
+      return colon > 0 && !LAYOUT_PROPERTIES.has(d.slice(0, colon).trim().toLowerCase())
+    })
+  return kept.length > 0 ? kept.join('; ') : null
+}
 
 let purifier: Purifier | null = null
 
@@ -29,7 +47,11 @@ function instance(): Purifier {
     const el = node as Element
     if (!el.getAttribute) return
     const style = el.getAttribute('style')
-    if (style && UNSAFE_STYLE.test(style)) el.removeAttribute('style')
+    if (style !== null) {
+      const kept = keptStyle(style)
+      if (kept === null) el.removeAttribute('style')
+      else if (kept !== style) el.setAttribute('style', kept)
+    }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href')
       if (href !== null && !isWebAddress(href, false)) el.removeAttribute('href')
@@ -47,9 +69,19 @@ function instance(): Purifier {
   return p
 }
 
+/**
+ * Renames inline handlers (onerror=…) inside tags before the markup is
+ * parsed: the browser reports a policy violation for every one it parses,
+ * even in a detached document where it never runs. The sanitiser still
+ * removes whatever this misses.
+ */
+function defuseHandlers(html: string): string {
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-x-on$2'))
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, {
+  return instance().sanitize(defuseHandlers(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

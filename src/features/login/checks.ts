@@ -1,9 +1,7 @@
 // What the login screen checks before it sends anything.
 
-/** Numbers that may ask for a code: 1 + 3..9 + nine digits, or 09 + eight digits. */
-export const CODE_MOBILE = /^(?:1[3-9]\d{9}|09\d{8})$/
-/** Numbers that may sign in: as above, but no 16… numbers. */
-export const LOGIN_MOBILE = /^(?:1[345789]\d{9}|09\d{8})$/
+import { CODE_MOBILE, LOGIN_MOBILE } from '@/shared/patterns'
+export { CODE_MOBILE, LOGIN_MOBILE }
 
 export const TEXT = {
   mobileEmpty: '手机号码不能为空',

@@ -1,8 +1,7 @@
 // The checks a save passes before it is sent, in the order the trainee hears them.
 import type { SaveBody } from './form'
-
-/** Letters, digits and "_" before the "@"; 2-10 letters or digits; one to three lower-case endings. */
-export const EMAIL_PATTERN = /^[A-Za-z0-9_]+@[A-Za-z0-9]{2,10}(\.[a-z]{2,4}){1,3}$/
+import { EMAIL_PATTERN } from '@/shared/patterns'
+export { EMAIL_PATTERN }
 
 /** A field fails only when it holds the empty text; one the record lacks or holds as null passes. */
 const empty = (v: unknown) => v === ''

@@ -3,11 +3,13 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { serveStatic } from '@hono/node-server/serve-static'
-import type { Hono } from 'hono'
+import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { ApiError, reply } from '../envelope'
+import { recordUpload } from './owner'
+import { sniffType } from './sniff'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** Pictures and pages that come with the seed (banners, the about page). */
@@ -15,48 +17,29 @@ export const SEED_ASSETS_DIR = fileURLToPath(new URL('../seed-assets', import.me
 
 // What we accept and how we serve it back. Nothing that a browser would run
 // (html, svg, js) may be uploaded: uploads are served from our own origin.
-const SERVED_TYPES: Record<string, string> = {
+// The stored type is the content's (see sniff.ts).
+export const SERVED_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
-  bmp: 'image/bmp',
-  heic: 'image/heic',
-  heif: 'image/heif',
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   amr: 'audio/amr',
   wav: 'audio/wav',
-  ogg: 'audio/ogg',
-  opus: 'audio/opus',
-  weba: 'audio/webm',
   mp4: 'video/mp4',
-  webm: 'video/webm',
-  mov: 'video/quicktime',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 }
-const UPLOAD_EXTENSIONS = new Set(Object.keys(SERVED_TYPES))
-const SEED_TYPES: Record<string, string> = { svg: 'image/svg+xml', html: 'text/html; charset=utf-8' }
-
-const EXTENSION_OF_MIME: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/pjpeg': 'jpg',
-  'audio/mp3': 'mp3',
-  'audio/x-m4a': 'm4a',
-  'audio/x-wav': 'wav',
-  'audio/wave': 'wav',
-  'audio/webm': 'weba',
-}
-for (const [ext, mime] of Object.entries(SERVED_TYPES)) EXTENSION_OF_MIME[mime] ??= ext
-
-/** The stored file's extension: from the declared type, else the name; null when not accepted. */
-export function uploadExtension(fileName: string, mimeType: string): string | null {
-  const fromMime = EXTENSION_OF_MIME[mimeType.split(';')[0]!.trim().toLowerCase()]
-  if (fromMime) return fromMime
-  let fromName = /\.([A-Za-z0-9]{1,8})$/.exec(fileName)?.[1]?.toLowerCase()
-  if (fromName === 'jpeg') fromName = 'jpg'
-  return fromName && UPLOAD_EXTENSIONS.has(fromName) ? fromName : null
-}
+const SEED_TYPES: Record<string, string> = { ...SERVED_TYPES, svg: 'image/svg+xml', html: 'text/html; charset=utf-8', webm: 'video/webm' }
+/** served for download, never shown inline */
+const ATTACHMENT = new Set(['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'])
 
 /** The client's file name, for display only. */
 function displayName(name: string): string {
@@ -64,14 +47,20 @@ function displayName(name: string): string {
   return [...base].filter((ch) => ch.charCodeAt(0) >= 0x20 && ch !== '\u007f').join('').slice(0, 100) || 'file'
 }
 
-export function mountFiles(app: Hono<AppEnv>, deps: Deps): void {
+/** The upload, mounted under /api. */
+export function fileRoutes(deps: Deps): Hono<AppEnv> {
+  const r = new Hono<AppEnv>()
   const tooLarge = bodyLimit({
     // room for the multipart framing around the file itself
     maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
-    onError: (c) => reply(c, deps.now(), { code: 1, message: '文件不能超过 10 MB' }),
+    onError: (c) => {
+      // the rest of the body is not read: close, or it would be taken for the next request
+      c.header('Connection', 'close')
+      return reply(c, deps.now(), { code: 1, message: '文件不能超过 10 MB' })
+    },
   })
 
-  app.post('/api/file/upload', tooLarge, async (c) => {
+  r.post('/file/upload', tooLarge, async (c) => {
     if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
       throw new ApiError('参数错误：请以 multipart/form-data 上传文件')
     }
@@ -85,12 +74,15 @@ export function mountFiles(app: Hono<AppEnv>, deps: Deps): void {
     if (!(file instanceof File)) throw new ApiError('参数错误：缺少 file')
     if (file.size > MAX_UPLOAD_BYTES) throw new ApiError('文件不能超过 10 MB')
     if (file.size === 0) throw new ApiError('文件内容为空')
-    const ext = uploadExtension(file.name, file.type)
-    if (!ext) throw new ApiError('不支持的文件类型')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const nameExt = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1]?.toLowerCase() ?? ''
+    const ext = sniffType(bytes, nameExt)
+    if (!ext) throw new ApiError('不支持的文件类型：只能上传图片（jpg、png、gif、webp）、音频（mp3、m4a、aac、amr、wav）、mp4 视频、pdf 或 Office 文档')
     const relative = `upload/${new Date(deps.now()).getFullYear()}/${randomBytes(16).toString('hex')}.${ext}`
     const target = join(deps.uploadDir, relative)
     await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, Buffer.from(await file.arrayBuffer()))
+    await writeFile(target, bytes)
+    recordUpload(deps.db, { path: relative, studentNo: c.get('user').studentNo, fileType: ext, size: bytes.length, createdAt: deps.now() })
     return reply(c, deps.now(), {
       message: '上传成功',
       data: relative,
@@ -99,6 +91,11 @@ export function mountFiles(app: Hono<AppEnv>, deps: Deps): void {
     })
   })
 
+  return r
+}
+
+/** Uploaded and seeded files under /files/. */
+export function serveFiles(app: Hono<AppEnv>, deps: Deps): void {
   const fromRoot = (root: string, types: Record<string, string>) =>
     serveStatic<AppEnv>({
       root,
@@ -106,6 +103,7 @@ export function mountFiles(app: Hono<AppEnv>, deps: Deps): void {
       onFound: (path, c) => {
         const ext = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? ''
         c.header('Content-Type', types[ext] ?? 'application/octet-stream')
+        if (ATTACHMENT.has(ext)) c.header('Content-Disposition', 'attachment')
         c.header('X-Content-Type-Options', 'nosniff')
         c.header('Cache-Control', 'public, max-age=86400')
       },

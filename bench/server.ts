@@ -1,0 +1,187 @@
+// Throughput of the back end on the study home's requests and the unread
+// count: 2 000 requests, 50 at a time, with a valid token, against the back
+// end in normal mode (its own data folder, a demo SMS code to sign in).
+//
+//   npx tsx bench/server.ts
+//   LUMORA_BENCH_REQUESTS=5000 LUMORA_BENCH_CONCURRENCY=100 npx tsx bench/server.ts
+//
+// Two fresh back ends run side by side: one with every reply compressed
+// (LUMORA_COMPRESS_MIN_BYTES=0, how the back end answered before small
+// replies went out as they are), one with the default rule. They take turns
+// in rounds, and the figures of both and the ratio are printed. Memory is
+// each back end's resident set size before and after its requests.
+// LUMORA_BENCH_ONLY=before|after runs one of them.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { waitFor } from '../scripts/testBackend'
+
+const TOTAL = Number(process.env.LUMORA_BENCH_REQUESTS) || 2000
+const CONCURRENCY = Number(process.env.LUMORA_BENCH_CONCURRENCY) || 50
+const DEMO_CODE = '246810'
+const MOBILE = '13800000001'
+const CLASS_NO = 'C2026001'
+const ROUNDS = Number(process.env.LUMORA_BENCH_ROUNDS) || 4
+
+interface Figures {
+  label: string
+  rps: number
+  p50: number
+  p95: number
+  p99: number
+  errors: number
+  rssBefore: number
+  rssAfter: number
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => done(port))
+    })
+  })
+}
+
+function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN)
+  return kb / 1024
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
+
+interface Backend {
+  label: string
+  pid: number
+  token: string
+  url: string
+  stop(): Promise<void>
+}
+
+async function startBackend(label: string, env: Record<string, string>): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_CODE: DEMO_CODE, LUMORA_TEST_MODE: '', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    child.kill()
+    await new Promise((r) => setTimeout(r, 200))
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitFor(`${url}/api/user/getPath`, child, 'the back end')
+    const login = (await (await post(url, '/api/user/login', { mobile: MOBILE, authcode: DEMO_CODE })).json()) as { data: { token: string } }
+    return { label, pid: child.pid!, token: login.data.token, url, stop }
+  } catch (e) {
+    await stop()
+    throw e
+  }
+}
+
+const post = (url: string, path: string, body: unknown, token = '') =>
+  fetch(url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, 'accept-encoding': 'gzip, deflate, br' },
+    body: JSON.stringify(body),
+  })
+
+const REQUESTS: [string, unknown][] = [
+  ['/api/front/banners/selects', {}],
+  ['/api/teacherempower/list', { type: '1', pageNo: 0, pageSize: 10 }],
+  ['/api/teacherempower/list', { type: '2', pageNo: 0, pageSize: 10 }],
+  ['/api/class/info/listStudentApplyClass', { studentNo: 'S2026001' }],
+  ['/api/appUpgrade/checkFileUpdate', { versionName: '1.0.0', type: 'android' }],
+  ['/api/system/message/countMessageReadStateNum', { classNo: CLASS_NO }],
+]
+
+async function once(b: Backend, i: number): Promise<number | null> {
+  const [path, body] = REQUESTS[i % REQUESTS.length]!
+  const t0 = performance.now()
+  try {
+    const res = await post(b.url, path, body, b.token)
+    const json = (await res.json()) as { code?: unknown }
+    return res.status === 200 && json.code === 0 ? performance.now() - t0 : null
+  } catch {
+    return null
+  }
+}
+
+/** `count` requests, CONCURRENCY at a time; the latencies of the good ones, and the errors. */
+async function burst(b: Backend, count: number): Promise<{ times: number[]; errors: number; ms: number }> {
+  const times: number[] = []
+  let errors = 0
+  let next = 0
+  const t0 = performance.now()
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < count) {
+        const ms = await once(b, next++)
+        if (ms === null) errors++
+        else times.push(ms)
+      }
+    }),
+  )
+  return { times, errors, ms: performance.now() - t0 }
+}
+
+/**
+ * Both back ends run side by side and take turns, a slice of the requests
+ * each, so a busy machine slows both alike and the ratio stays fair.
+ */
+async function compare(backends: Backend[]): Promise<Figures[]> {
+  for (const b of backends) for (let i = 0; i < 200; i++) await once(b, i) // warm up
+  const acc = backends.map((b) => ({ b, times: [] as number[], errors: 0, ms: 0, rssBefore: rssMb(b.pid) }))
+  const slice = Math.ceil(TOTAL / ROUNDS)
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const a of round % 2 === 0 ? acc : [...acc].reverse()) {
+      const r = await burst(a.b, Math.min(slice, TOTAL - round * slice))
+      a.times.push(...r.times)
+      a.errors += r.errors
+      a.ms += r.ms
+    }
+  }
+  return acc.map((a) => {
+    const sorted = [...a.times].sort((x, y) => x - y)
+    return {
+      label: a.b.label,
+      rps: TOTAL / (a.ms / 1000),
+      p50: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      p99: percentile(sorted, 99),
+      errors: a.errors,
+      rssBefore: a.rssBefore,
+      rssAfter: rssMb(a.b.pid),
+    }
+  })
+}
+
+const f1 = (n: number) => n.toFixed(1)
+function print(f: Figures): void {
+  console.log(
+    `${f.label.padEnd(26)} ${f1(f.rps).padStart(7)} req/s   p50 ${f1(f.p50)} ms  p95 ${f1(f.p95)} ms  p99 ${f1(f.p99)} ms` +
+      `   errors ${f.errors}   memory ${f1(f.rssBefore)} → ${f1(f.rssAfter)} MB`,
+  )
+}
+
+console.log(`${TOTAL} requests, ${CONCURRENCY} concurrent, study home requests + unread count, normal mode, ${ROUNDS} alternating rounds`)
+const only = process.env.LUMORA_BENCH_ONLY
+const backends: Backend[] = []
+try {
+  if (only !== 'after') backends.push(await startBackend('every reply compressed', { LUMORA_COMPRESS_MIN_BYTES: '0' }))
+  if (only !== 'before') backends.push(await startBackend('small replies as they are', {}))
+  const results = await compare(backends)
+  results.forEach(print)
+  if (results.length === 2) {
+    const [before, after] = results as [Figures, Figures]
+    console.log(`throughput ×${(after.rps / before.rps).toFixed(2)}, p95 ${f1(before.p95)} → ${f1(after.p95)} ms`)
+  }
+} finally {
+  for (const b of backends) await b.stop()
+}

@@ -1,0 +1,6 @@
+import type { ApiArea } from '../areas'
+import { seedClasses } from './seed'
+import { classRoutes } from './routes'
+import { CLASS_TABLES } from './tables'
+
+export const classArea: ApiArea = { name: 'class', tables: CLASS_TABLES, seed: seedClasses, routes: classRoutes }

@@ -1,0 +1,52 @@
+import type { Db } from '../db'
+import { factory, insertRows } from '../seedRandom'
+
+export const classFactory = factory((i) => ({
+  id: 200 + i,
+  classNo: `C2026${String(900 + i).padStart(3, '0')}`,
+  className: `培训班${i + 1}`,
+  startDate: '2026-03-01' as string | null,
+  endDate: '2026-12-31' as string | null,
+  headTeacher: null as string | null,
+  trainingBase: null as string | null,
+  status: '进行中' as string | null,
+}))
+
+const CLASSES = [
+  {
+    id: 101,
+    classNo: 'C2026001',
+    className: '2026年度全科医师规范化培训第一期班',
+    startDate: '2026-03-01',
+    endDate: '2027-02-28',
+    headTeacher: '陈建国',
+    trainingBase: '杭州市第一人民医院培训基地',
+    status: '进行中',
+  },
+  {
+    id: 102,
+    classNo: 'C2026002',
+    className: '急诊急救技能强化班',
+    startDate: '2026-04-10',
+    endDate: '2026-06-30',
+    headTeacher: '刘芳',
+    trainingBase: '市急救中心技能培训室',
+    status: '进行中',
+  },
+]
+
+const MEMBERS: [classNo: string, studentNo: string, sort: number][] = [
+  ['C2026001', 'S2026001', 1],
+  ['C2026002', 'S2026001', 2],
+  ['C2026001', 'S2026002', 1],
+  ['C2026002', 'S2026003', 1],
+]
+
+export function seedClasses(db: Db): void {
+  insertRows(db, 'classes', CLASSES.map((c) => classFactory.one(c)))
+  insertRows(
+    db,
+    'class_members',
+    MEMBERS.map(([classNo, studentNo, sort]) => ({ classNo, studentNo, applyTime: '2026-01-05 10:00:00', sort })),
+  )
+}

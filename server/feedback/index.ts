@@ -1,0 +1,5 @@
+import type { ApiArea } from '../areas'
+import { feedbackRoutes } from './routes'
+import { FEEDBACK_TABLES } from './tables'
+
+export const feedbackArea: ApiArea = { name: 'feedback', tables: FEEDBACK_TABLES, routes: feedbackRoutes }

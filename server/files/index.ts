@@ -1,0 +1,5 @@
+import type { ApiArea } from '../areas'
+import { fileRoutes } from './routes'
+import { FILES_TABLES } from './tables'
+
+export const filesArea: ApiArea = { name: 'files', tables: FILES_TABLES, routes: fileRoutes }
