@@ -7,22 +7,14 @@
 //
 //   npx vite build && npx tsx bench/screens.ts
 //
-// Until the course container is built, the routed course video screen is
-// served in the place of the feedback screen (as the browser tests do).
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+// The course video screen is reached as a trainee reaches it: the study
+// home's tile "我的课程", the container's tab "课程视频", a card.
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend } from '../scripts/testBackend'
 
 const ROUNDS = Number(process.env.LUMORA_BENCH_ROUNDS) || 20
 const TARGET_GROWTH_MB = 2
-const ASSETS = join(process.cwd(), 'dist', 'assets')
-const chunk = (prefix: string, ext: string) => {
-  const name = readdirSync(ASSETS).find((f) => f.startsWith(prefix + '-') && f.endsWith(ext))
-  if (!name) throw new Error(`no built ${prefix}${ext}: run "npx vite build" first`)
-  return name
-}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 interface Figures {
@@ -70,15 +62,17 @@ async function main(): Promise<void> {
     await page.addInitScript((v) => {
       for (const [k, val] of Object.entries(v)) localStorage.setItem('lumora:' + k, JSON.stringify({ v: val }))
     }, { userData: JSON.stringify(user), token: user.token, imgRes: JSON.stringify(user.imgResMap), currentClassInfo: JSON.stringify(user.classInfos[0]) })
-    const pane = chunk('courseVideo', '.js')
-    await page.route(`**/assets/${chunk('feedback', '.js')}`, (r) => r.fulfill({ contentType: 'text/javascript', body: `export { default } from './${pane}'` }))
     await page.goto('/')
     await waitPath(page, '/pages/study/index')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
 
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.getByRole('button', { name: '意见反馈' }).click()
+    const openVideoPane = async () => {
+      await page.getByText('我的课程').click()
+      await waitPath(page, '/pages/study/course/course')
+      await page.getByRole('tab', { name: '课程视频', exact: true }).click()
+    }
+    await openVideoPane()
     const card = page.getByRole('tabpanel', { name: '课程视频回看' }).getByRole('button').first()
     await card.waitFor()
 
@@ -95,7 +89,7 @@ async function main(): Promise<void> {
       })
       if (probe) whilePlaying = await measure(cdp)
       await page.goBack()
-      await waitPath(page, '/pages/my/feedback')
+      await waitPath(page, '/pages/study/course/course')
       await sleep(150)
     }
     await openAndClose(true) // warm: chunks, kit components, the first reply of each request
@@ -108,18 +102,19 @@ async function main(): Promise<void> {
 
     // every other built screen once: the tabs, and the open-course player
     await page.goBack()
-    await waitPath(page, '/pages/my/index')
+    await waitPath(page, '/pages/study/index')
     for (const tab of ['学习', '消息', '资讯', '公告', '我的']) {
       await page.getByRole('tab', { name: tab }).click().catch(() => {})
       await sleep(300)
     }
-    await page.getByRole('button', { name: '意见反馈' }).click()
+    await page.getByRole('tab', { name: '学习' }).click()
+    await openVideoPane()
     await page.getByRole('tab', { name: '公开课程视频' }).click()
     await page.getByRole('tabpanel', { name: '公开课程视频' }).getByRole('button').first().click()
     await waitPath(page, '/pages/study/course/openCourse')
     await page.locator('section.page:visible #myVideo').waitFor()
     await page.goBack()
-    await waitPath(page, '/pages/my/feedback')
+    await waitPath(page, '/pages/study/course/course')
     await sleep(200)
     const end = await measure(cdp)
 

@@ -1,27 +1,10 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, currentPath } from './fixtures'
 
-// Until the course container and the course menu are in place, the routed
-// course video screen is reached by standing it in for a screen the trainee
-// can open today (its code is served in that screen's place); everything
-// after that, the players included, is reached as a trainee reaches it.
-const ASSETS = join(process.cwd(), 'dist', 'assets')
-const chunk = (prefix: string, ext: string) => {
-  const name = readdirSync(ASSETS).find((f) => f.startsWith(prefix + '-') && f.endsWith(ext))
-  if (!name) throw new Error(`no built ${prefix}${ext}: build first`)
-  return name
-}
-
+/** From the study home's tile "我的课程" to the container's video pane. */
 async function openVideoLists(page: Page): Promise<void> {
-  const pane = chunk('courseVideo', '.js')
-  await page.route(`**/assets/${chunk('feedback', '.js')}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: `export { default } from './${pane}'` }),
-  )
-  await page.addStyleTag({ url: `/assets/${chunk('courseVideo', '.css')}` }).catch(() => {})
-  await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('button', { name: '意见反馈' }).click()
+  await page.getByText('我的课程').click()
+  await page.locator('section.page:visible').last().getByRole('tab', { name: '课程视频', exact: true }).click()
   await expect(page.getByRole('tab', { name: '课程视频回看' })).toBeVisible()
 }
 
@@ -105,7 +88,7 @@ test.describe('course videos', () => {
 
     const before = sent.length
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/pages/my/feedback')
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/course/course')
     await expect.poll(() => calls('updatePercent').length).toBeGreaterThan(first.length)
     // the close uploads once and loads no record again
     expect(sent.slice(before).map((x) => x.path)).toEqual(['/api/course/video/updatePercent'])

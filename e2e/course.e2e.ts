@@ -17,10 +17,10 @@ test.describe('course container', () => {
     await openContainer(page)
     const names = ['选课预约', '课程安排', '课程课件', '课程视频']
     for (const [i, name] of names.entries()) {
-      await screen(page).getByRole('tab', { name }).click()
+      await screen(page).getByRole('tab', { name, exact: true }).click()
       await expect(title(page)).toHaveText(name)
-      await expect(screen(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
-      const pane = screen(page).getByRole('tabpanel', { name })
+      await expect(screen(page).getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true')
+      const pane = screen(page).getByRole('tabpanel', { name, exact: true })
       await expect(pane).toBeVisible()
       // a pane not built yet shows the empty picture; the courseware pane its courses
       if (i === 2) await expect(pane.getByRole('button').first()).toBeVisible()
@@ -109,7 +109,7 @@ test.describe('courseware', () => {
     await page.route('**/files/courseware/schedule.xlsx', (r) => r.abort())
     await screen(page).getByRole('listitem').nth(1).getByRole('button', { name: '预览' }).click()
     await expect(page.getByText('文件打开失败，请稍后重试')).toBeVisible()
-    await expect(page.getByText('正在加载')).toHaveCount(0)
+    await expect(page.getByText('正在加载', { exact: true })).toHaveCount(0)
     await expect(page.getByText('文件打开失败，请稍后重试')).toBeHidden()
 
     // a PDF that cannot be fetched closes its viewer with the same message; a retry works
