@@ -4,6 +4,8 @@
 import type { Hono } from 'hono'
 import type { AppEnv, Deps } from './context'
 import type { Db } from './db'
+import { circleArea } from './circle'
+import { newsArea } from './news'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -17,4 +19,7 @@ export interface ApiArea {
 }
 
 // One line per area, in the order their tables may reference each other.
-export const AREAS: ApiArea[] = []
+export const AREAS: ApiArea[] = [
+  circleArea,
+  newsArea,
+]
