@@ -5,6 +5,7 @@ const executablePath = chromiumPath()
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: ['**/*.spec.ts', '**/*.e2e.ts'],
   timeout: 30000,
   expect: { timeout: 7000 },
   fullyParallel: true,
