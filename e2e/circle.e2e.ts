@@ -41,6 +41,10 @@ test.describe('class circle', () => {
     const own = postBy(circle, '病例讨论')
     await expect(own.locator('.post__pic')).toHaveCount(0)
     await expect(own.getByRole('button', { name: '删除' })).toBeVisible()
+    await postBy(circle, '九张图').locator('.post__grid button').nth(2).click()
+    await expect(page.locator('.van-image-preview__index')).toHaveText('3 / 9')
+    await page.locator('.van-image-preview__close-icon').click()
+    await expect(page.locator('.van-image-preview')).toBeHidden()
     // user text shows as text
     await expect(own.locator('.post__text')).toContainText('<b>不要</b>迟到')
 
@@ -128,6 +132,26 @@ test.describe('class circle', () => {
     await expect(page.getByText('图片上传失败，请重试')).toBeVisible()
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
     await expect.poll(() => currentPath(page)).toBe(RELEASE)
+  })
+
+  test('a failed comment says so, keeps its text and leaves no mask', async ({ page, signIn, backend }) => {
+    await signIn()
+    const circle = await openCircle(page)
+    await backend.post('/__test/fault', { path: '/api/circle/addComment', status: 500, times: 1 })
+    await postBy(circle, '社区义诊').getByRole('button', { name: '评论' }).click()
+    await circle.getByPlaceholder('评论：').fill('明天见')
+    await circle.getByRole('button', { name: '发送' }).click()
+    await expect(page.getByText('评论失败，请重试')).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(circle.getByPlaceholder('评论：')).toHaveValue('明天见')
+  })
+
+  test('passes the colour-contrast check', async ({ page, signIn }) => {
+    const { default: AxeBuilder } = await import('@axe-core/playwright')
+    await signIn()
+    await openCircle(page)
+    const result = await new AxeBuilder({ page }).include(`section.page[data-path="${CIRCLE}"]`).withRules(['color-contrast']).analyze()
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`))).toEqual([])
   })
 
   test('the back action goes to the messages tab', async ({ page, signIn }) => {

@@ -99,3 +99,18 @@ test.describe('news', () => {
     expect(dialogs).toBe(0)
   })
 })
+
+test('the news tab and an article pass the colour-contrast check', async ({ page, signIn }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  await signIn()
+  const tab = await openNews(page)
+  await expect(cards(tab)).toHaveCount(5)
+  const check = async (where: string, path: string) => {
+    const result = await new AxeBuilder({ page }).include(`section.page[data-path="${path}"]`).withRules(['color-contrast']).analyze()
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => `${where}: ${n.target.join(' ')} ${n.failureSummary}`))).toEqual([])
+  }
+  await check('tab', TAB)
+  await cards(tab).first().click()
+  await expect(screen(page, ARTICLE).locator('.comment').first()).toBeVisible()
+  await check('article', ARTICLE)
+})

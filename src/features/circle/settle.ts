@@ -13,10 +13,16 @@ export function reportedByClient(outcome: Settled<unknown>): boolean {
   return outcome.kind === 'failed' && outcome.error instanceof Error && outcome.error.message === NETWORK_FAILURE_TEXT
 }
 
-/** Shows `title` with a mask while `send` runs, and always takes it away again. */
-export async function masked<T>(title: string | null, send: () => Promise<T>, ms = GIVE_UP_MS): Promise<Settled<T>> {
+/**
+ * Shows `title` with a mask while `send` runs, and always takes it away again.
+ * A failure the request client did not report (an HTTP status other than 200)
+ * is told with `failText`.
+ */
+export async function masked<T>(title: string | null, send: () => Promise<T>, failText?: string, ms = GIVE_UP_MS): Promise<Settled<T>> {
   if (title) ui.showLoading(title, true)
   const outcome = await settleWithin(send(), ms)
-  if (title && !reportedByClient(outcome)) ui.hideLoading()
+  const reported = reportedByClient(outcome)
+  if (title && !reported) ui.hideLoading()
+  if (outcome.kind === 'failed' && !reported && failText) ui.kitToast({ message: failText, type: 'error', duration: 2300 })
   return outcome
 }
