@@ -52,7 +52,7 @@ test.describe('class circle', () => {
     await wang.locator('.post__comment').nth(1).click()
     await expect(circle.getByPlaceholder('回复王磊:')).toBeFocused()
     await postBy(circle, '社区义诊').getByRole('button', { name: '评论' }).click()
-    await expect(circle.locator('.circle__bar')).toHaveCount(0)
+    await expect(circle.getByTestId('comment-bar')).toBeHidden()
     await postBy(circle, '社区义诊').getByRole('button', { name: '评论' }).click()
     await expect(circle.getByPlaceholder('评论：')).toBeVisible()
   })
@@ -105,7 +105,7 @@ test.describe('class circle', () => {
     await field.fill('加油')
     await fresh.getByRole('button', { name: '发送' }).click()
     await expect(mine.locator('.post__comment')).toHaveText(['张晓明：加油'])
-    await expect(fresh.locator('.circle__bar')).toHaveCount(0)
+    await expect(fresh.getByTestId('comment-bar')).toBeHidden()
 
     // a reply to one's own comment reads "评论：" and still names oneself
     await mine.locator('.post__comment').first().click()
