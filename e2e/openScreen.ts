@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 
 export async function openScreen(page: Page, url: string): Promise<void> {
-  await page.waitForSelector('section.page')
+  await page.waitForSelector('section.page', { state: 'attached' })
   await page.evaluate(async (target) => {
     const sources = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)
     for (const src of sources) {
