@@ -14,6 +14,8 @@ import { courseArea } from './course'
 import { coursewareArea } from './courseware'
 import { paperArea } from './paper'
 import { videoArea } from './video'
+import { circleArea } from './circle'
+import { newsArea } from './news'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -38,4 +40,6 @@ export const AREAS: ApiArea[] = [
   paperArea,
   coursewareArea,
   videoArea,
+  circleArea,
+  newsArea,
 ]

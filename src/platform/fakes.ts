@@ -180,3 +180,29 @@ export function fakeDocumentOpener() {
 
 // --- video player ---
 export { FakeVideoPlayer } from './videoPlayer'
+import { setKeyboardService, type Keyboard } from './keyboard'
+
+/** A keyboard the test raises and lowers with `emit`; `hides` counts the screen's requests to put it away. */
+export function fakeKeyboard(): Keyboard & { emit(height: number): void; hides: number } {
+  const listeners = new Set<(height: number) => void>()
+  let current = 0
+  const f = {
+    hides: 0,
+    height: () => current,
+    onHeightChange(fn: (height: number) => void) {
+      listeners.add(fn)
+      return () => void listeners.delete(fn)
+    },
+    hide() {
+      f.hides++
+      f.emit(0)
+    },
+    emit(height: number) {
+      if (height === current) return
+      current = height
+      for (const fn of [...listeners]) fn(height)
+    },
+  }
+  setKeyboardService(f)
+  return f
+}

@@ -1,0 +1,6 @@
+import type { ApiArea } from '../areas'
+import { circleRoutes } from './routes'
+import { seedCircle } from './seed'
+import { CIRCLE_TABLES } from './tables'
+
+export const circleArea: ApiArea = { name: 'circle', tables: CIRCLE_TABLES, seed: seedCircle, routes: circleRoutes }
