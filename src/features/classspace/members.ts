@@ -29,5 +29,5 @@ export function chatUrl(m: ClassMember, selfMobile: string | null | undefined): 
 }
 
 export function avatarOf(prefix: string, logo: string | null | undefined): string {
-  return logo ? prefix + logo : '/static/img/user.png'
+  return logo ? prefix + logo : '/static/img/user-avatar.svg'
 }
