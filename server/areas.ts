@@ -16,6 +16,7 @@ import { paperArea } from './paper'
 import { videoArea } from './video'
 import { circleArea } from './circle'
 import { newsArea } from './news'
+import { classSpaceArea } from './classspace'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -42,4 +43,5 @@ export const AREAS: ApiArea[] = [
   videoArea,
   circleArea,
   newsArea,
+  classSpaceArea,
 ]

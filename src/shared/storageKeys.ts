@@ -28,6 +28,10 @@ export const KEY = {
   submitType: 'type',
   submitAddress: 'address',
   submitCurrent: 'current',
+  bookNo: 'bookNo',
+  previewUrl: 'previewUrl',
+  previewType: 'previewType',
+  noticeNo: 'noticeNo',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
