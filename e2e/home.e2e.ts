@@ -164,12 +164,21 @@ async function pullDown(page: import('@playwright/test').Page) {
 test.describe('lists after a failed load', () => {
   test('the study home loads its programme lists again on the next show', async ({ page, signIn, backend }) => {
     await backend.post('/__test/fault', { path: '/api/teacherempower/list', status: 500, times: 2 })
+    let failed = 0
+    page.on('response', (r) => {
+      if (r.url().includes('/api/teacherempower/list') && r.status() === 500) failed++
+    })
     await signIn()
     await page.getByRole('tab', { name: '名师赋能' }).click()
+    // both lists start a little after the first banner picture: wait until both failed
+    await expect.poll(() => failed).toBe(2)
     await expect(page.getByText('暂无记录')).toBeVisible()
     await expect(page.getByText('加载中···')).toHaveCount(0)
 
+    // leave the tab for real (a second switch while the first one's code is
+    // still loading only cancels it), then come back
     await page.getByRole('tab', { name: '我的' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/my/index')
     await page.getByRole('tab', { name: '学习' }).click()
     await expect(page.getByText('心电图判读基础')).toBeVisible()
     await page.getByRole('tab', { name: '集师广益' }).click()
