@@ -61,6 +61,7 @@ test.describe('announcements centre', () => {
     await expect.poll(() => currentPath(page)).toBe(CENTRE)
     expect(await selected(page)).toContain('活动提醒')
     await expect(row(page, 'M2001')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('lumora:changeCurrent'))).toBeNull()
   })
 
   test('a course reminder opens its homework, and back returns to the course tab', async ({ page, signIn }) => {
@@ -89,6 +90,11 @@ test.describe('announcements centre', () => {
     await expect(screen(page).getByText('第一阶段理论考核定于')).toBeVisible()
     await expect(screen(page).locator('.detail script, .detail [onerror]')).toHaveCount(0)
     expect(alerted).toBe(false)
+    // tab 0 is "no tab" when read back: it stays stored, and the centre shows tab 0 again
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe(CENTRE)
+    expect(await selected(page)).toContain('班级公告')
+    expect(await page.evaluate(() => localStorage.getItem('lumora:changeCurrent'))).toBe(JSON.stringify({ v: 0 }))
   })
 })
 
@@ -183,6 +189,19 @@ test.describe('sign-in reminder', () => {
     await expect(page.locator('.kit-toast, .van-toast').filter({ hasText: /范围|距离|不在/ }).first()).toBeVisible({ timeout: 15000 })
     await expect(screen(page).getByTestId('sign-in')).toContainText('未签到')
   })
+})
+
+test('a questionnaire announcement shows its text in a bounded box', async ({ page, signIn }) => {
+  await signIn()
+  await openCentre(page)
+  await screen(page).getByTestId('notice-tab-5').click()
+  await row(page, 'M5001').click()
+  await expect.poll(() => currentPath(page)).toBe(DETAIL)
+  await expect(page.locator('.title-bar__title:visible')).toHaveText('问卷调查')
+  await expect(screen(page).getByText('为持续改进培训质量')).toBeVisible()
+  const box = await screen(page).locator('.detail__text').boundingBox()
+  expect(box!.height).toBeLessThanOrEqual((526 * 375) / 750 + 1)
+  await expectAccessible(page)
 })
 
 const QUESTIONNAIRE = fileURLToPath(new URL('../src/components/Questionnairesurvey.vue', import.meta.url))
