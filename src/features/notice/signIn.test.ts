@@ -142,11 +142,12 @@ describe('without a position', () => {
     expect(stored.has('requestAndroidPermission')).toBe(false)
   })
 
-  it('does nothing more on another platform', async () => {
+  it('on another platform says so, with no dialog and no key', async () => {
     dev.state.platform = 'windows'
     await signInOrOut(1, 'CS101', deps())
     expect(hides).toBe(1)
     expect(ui.modals).toEqual([])
-    expect(ui.kit).toEqual([])
+    expect(ui.kit.map((k) => k.message)).toEqual([NO_POSITION_TITLE])
+    expect(keyLog).toEqual([])
   })
 })

@@ -69,7 +69,11 @@ async function noPosition({ ui, permissions, device, storage }: SignInDeps): Pro
     if (await ui.modal({ title: NO_POSITION_TITLE, content: IOS_HINT, confirmText: '去设置', cancelText: '取消' })) await permissions.openSettings()
     return
   }
-  if (platform !== 'android') return
+  if (platform !== 'android') {
+    // no phone dialog to offer here; a silent failure would leave the trainee tapping
+    ui.kitToast({ message: NO_POSITION_TITLE, type: 'none', duration: 2000 })
+    return
+  }
   // while it is stored, coming back to the foreground from the system's permission prompt registers no push client
   storage.set(KEY.requestAndroidPermission, true)
   let settings: boolean
