@@ -114,6 +114,21 @@ describe('the six lists', () => {
     expect(calls[4]!.body.page).toBe(1)
   })
 
+  it('after a change of class hold no row of the last one, and drop its late replies', async () => {
+    const l = lists()
+    void l.reload(1)
+    calls[0]!.c.ok(page(0, 2))
+    await flush()
+    void l.reload(1)
+    l.clear()
+    calls[1]!.c.ok(page(0, 2))
+    await flush()
+    expect(l.lists[1]!.state.list).toEqual([])
+    expect(l.status(1)).toBe('loading')
+    void l.reload(1)
+    expect(calls[2]!.body.page).toBe(0)
+  })
+
   it('past the last page the questionnaires send nothing and show no loading footer', async () => {
     const l = lists()
     void l.reload(5)

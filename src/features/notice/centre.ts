@@ -83,6 +83,14 @@ export class NoticeLists {
     )
   }
 
+  /** Another class: no row of the last one may stay on show, and no reply for it may land. */
+  clear(): void {
+    for (const l of this.lists) {
+      l.reset()
+      l.state.status = 'loading'
+    }
+  }
+
   status(tab: number): FooterStatus {
     return this.lists[tab]!.state.status
   }

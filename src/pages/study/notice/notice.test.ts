@@ -79,6 +79,19 @@ describe('showing the centre', () => {
   })
 })
 
+it('a show after a change of class empties the lists before the new class\'s rows arrive', async () => {
+  const { w } = screen()
+  fire('show')
+  lists()[0]!.c.ok({ data: { rows: [{ messageNo: 'old', title: '旧班级公告' }], pageNo: 0, pageSize: 10, total: 1, page: 1, hasNext: false } })
+  await flushPromises()
+  expect(w.text()).toContain('旧班级公告')
+  storage.set('currentClassInfo', JSON.stringify({ classNo: 'C2' }))
+  fire('show')
+  await flushPromises()
+  expect(w.text()).not.toContain('旧班级公告')
+  expect(lists()[1]!.body.classNo).toBe('C2')
+})
+
 it('a count reply reloads the shown tab only when its count moved', async () => {
   const { w, store } = screen()
   fire('show')
