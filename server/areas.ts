@@ -17,6 +17,7 @@ import { videoArea } from './video'
 import { circleArea } from './circle'
 import { newsArea } from './news'
 import { classSpaceArea } from './classspace'
+import { noticeArea } from './notice'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -44,4 +45,5 @@ export const AREAS: ApiArea[] = [
   circleArea,
   newsArea,
   classSpaceArea,
+  noticeArea,
 ]

@@ -206,3 +206,45 @@ export function fakeKeyboard(): Keyboard & { emit(height: number): void; hides: 
   setKeyboardService(f)
   return f
 }
+
+// --- location and permissions ---
+import { setLocationService, type PositionResult } from './location'
+import { setPermissionService } from './permissions'
+
+/** Answers each position request with the next scripted result (a never-settling promise once `hang` is set); then unavailable. */
+export function fakeLocation() {
+  const f = {
+    next: [] as PositionResult[],
+    calls: 0,
+    hang: false,
+    position(): Promise<PositionResult> {
+      f.calls++
+      if (f.hang) return new Promise<PositionResult>(() => {})
+      return Promise.resolve(f.next.shift() ?? { kind: 'unavailable' })
+    },
+  }
+  setLocationService(f)
+  return f
+}
+
+/** A scriptable permission service that records what was asked. */
+export function fakePermissions(init: { android?: number; iosGranted?: boolean } = {}) {
+  const f = {
+    android: init.android ?? 1,
+    iosGranted: init.iosGranted ?? true,
+    requested: [] as string[],
+    settingsOpened: 0,
+    async requestAndroid(permission: string) {
+      f.requested.push(permission)
+      return f.android
+    },
+    async iosLocationGranted() {
+      return f.iosGranted
+    },
+    async openSettings() {
+      f.settingsOpened++
+    },
+  }
+  setPermissionService(f)
+  return f
+}
