@@ -164,6 +164,19 @@ test.describe('homework', () => {
     await expect(page.getByText('三、填空与简答下的第1道题题尚未作答')).toBeVisible()
     await expect(question(page, 'P1009', 9)).toBeInViewport()
     expect(saves).toHaveLength(0)
+
+    // answered in full it goes through; "关闭" goes back to the list below instead of opening a second one
+    const blanks = question(page, 'P1009', 9).locator('textarea')
+    for (const [i, v] of ['胸外按压', '开放气道', '人工呼吸'].entries()) await blanks.nth(i).fill(v)
+    await question(page, 'P1009', 10).locator('textarea').fill('随访')
+    await screen(page).getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => currentPath(page)).toBe(RESULT)
+    const screens = await page.locator('section.page').count()
+    await screen(page).getByRole('button', { name: '关闭' }).tap()
+    await expect.poll(() => currentPath(page)).toBe(LIST)
+    await expect(title(page)).toContainText('课前预习')
+    expect(await page.locator('section.page').count()).toBe(screens - 2)
+    await expect(screen(page).getByRole('button').filter({ hasText: '第三章 慢病管理 课前预习' })).toBeVisible()
   })
 
   test('the lists: tabs title the screen, the finished homework on the second page is reached, back goes home', async ({ page, signIn }) => {
