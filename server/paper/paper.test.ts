@@ -201,3 +201,14 @@ describe('attachments in a save', () => {
     expect((await save('P1004', 'R1004', answered(again).map((q, i) => (i === 9 ? { ...q, attachment: again[9].attachment } : q)), '2')).result).toBe(true)
   })
 })
+
+describe('seeded attachments', () => {
+  it.each([
+    ['随访记录.pdf', 'application/pdf'],
+    ['病例照片.jpg', 'image/jpeg'],
+    ['口述.mp3', 'audio/mpeg'],
+  ])('%s is served under the picture prefix as %s', async (name, type) => {
+    const res = await s.send(`/files/seed/paper/${encodeURIComponent(name)}`, undefined, { method: 'GET' })
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, type])
+  })
+})
