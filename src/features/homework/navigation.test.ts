@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { closeAction, detailAction, homeworkBack, showsDetail, type SubmitOrigin } from './navigation'
+import { closeAction, detailAction, homeworkBack, showsDetail, SUBMIT_ORIGIN, type SubmitOrigin } from './navigation'
 
 const LIST = '/pages/study/course/myHomework'
 const SURVEYS = '/pages/study/course/investigationAndEvaluation'
@@ -7,6 +7,13 @@ const origin = (o: Partial<SubmitOrigin>): SubmitOrigin => ({ type: '', address:
 const RESULT = '/pages/study/submitState'
 
 describe('the result screen', () => {
+  it('each answering screen stores its own origin; the video exam writes no tab', () =>
+    expect(SUBMIT_ORIGIN).toEqual({
+      pre: { type: '2', current: '0', address: LIST },
+      after: { type: '3', current: '1', address: LIST },
+      exam: { type: '10', current: null, address: '/pages/study/index' },
+    }))
+
   it.each([
     ['10 switches to the study tab', { type: '10', address: '/pages/study/index' }, [RESULT], { kind: 'switchTab', url: '/pages/study/index' }],
     ['1 switches to the notice tab whatever current holds', { type: '1', address: '/pages/study/notice/notice', current: '1' }, [RESULT], { kind: 'switchTab', url: '/pages/study/notice/notice' }],
