@@ -1,54 +1,33 @@
 // The homework answering screen on the paper engine, against the development
-// back end: answers survive leaving and reloading, a double tap submits once,
-// a locked paper shows its review.
+// back end, reached from the study home through the homework list: answers
+// survive leaving and reloading, a double tap submits once, a locked paper
+// shows its review.
 import type { Page } from '@playwright/test'
 import { currentPath, expect, test } from './fixtures'
 
 const HOMEWORK = '/pages/study/course/homework'
 const SAVE = '/api/course/studentPaper/saveStudentQuestionAnsers'
 
-/**
- * The app's own runtime and storage, found among the built modules' exports,
- * so that the test can hand a paper over and open the screen exactly as the
- * paper list does (that list is not part of the app yet).
- */
-async function handOver(page: Page, entries: Record<string, string | number>, route = HOMEWORK): Promise<void> {
-  await page.evaluate(
-    async ([values, url]) => {
-      const srcs = [
-        ...[...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src),
-        ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
-      ]
-      type Nav = { navigateTo(u: string): Promise<void> }
-      type Store = { set(k: string, v: unknown): void }
-      let runtime = null as Nav | null
-      let store = null as Store | null
-      for (const src of srcs) {
-        const mod = (await import(src)) as Record<string, unknown>
-        for (const v of Object.values(mod)) {
-          if (!v || typeof v !== 'object') continue
-          const o = v as Record<string, unknown>
-          if (typeof o.navigateTo === 'function' && 'stack' in o) runtime = o as unknown as Nav
-          if (typeof o.setJSON === 'function' && typeof o.getJSON === 'function') store = o as unknown as Store
-        }
-      }
-      if (!runtime || !store) throw new Error('app modules not found')
-      // written in the list's order, then the screen opens on top
-      for (const [k, v] of Object.entries(values)) store.set(k, v)
-      await runtime.navigateTo(url as string)
-    },
-    [entries, route] as const,
-  )
+const LIST = '/pages/study/course/myHomework'
+
+/** From the study home's tile, or the list already shown, to a paper of the homework list. */
+async function openFromList(page: Page, tab: '课前预习' | '课后作业', sub: '已完成' | '未完成', name: string): Promise<void> {
+  if ((await currentPath(page)) !== LIST) await page.getByText('我的作业').click()
+  await expect.poll(() => currentPath(page)).toBe(LIST)
+  const list = page.locator('section.page:visible')
+  await list.getByRole('tab', { name: tab }).click()
+  await list.getByRole('radio', { name: sub }).click()
+  await list.getByRole('button').filter({ hasText: name }).click()
 }
 
-const P1001 = { paperNo: 'P1001', recordNo: 'R1001', courseNo: 'K2026001', courseId: 101 }
+const P1001 = ['课前预习', '未完成', '第一章 社区常见病 课前预习'] as const
 
 const question = (page: Page, no: number, paper = 'P1001') => page.locator(`section.page:visible [data-question="${paper}-Q${no}"]`)
 const option = (page: Page, no: number, letter: string, paper = 'P1001') => question(page, no, paper).locator('.paper-option').filter({ has: page.locator(`.paper-option__mark:text-is("${letter}")`) })
 
-async function openHomework(page: Page, entries = P1001): Promise<void> {
-  await handOver(page, entries)
-  await expect.poll(() => currentPath(page)).toBe(HOMEWORK)
+async function openHomework(page: Page, from: readonly ['课前预习' | '课后作业', '已完成' | '未完成', string] = P1001): Promise<void> {
+  await openFromList(page, ...from)
+  await expect.poll(() => currentPath(page)).toMatch(/\/pages\/study\/course\/homework(After)?$/)
   await expect(page.locator('section.page:visible').getByText('一、单项选择题')).toBeVisible()
 }
 
@@ -123,7 +102,7 @@ test.describe('homework answering', () => {
   test('a locked paper shows its marks, the reference answer and "无" for an empty grade', async ({ page, signIn }) => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
-    await openHomework(page, { paperNo: 'P1005', recordNo: 'R1005', courseNo: 'K2026004', courseId: 105 })
+    await openHomework(page, ['课后作业', '已完成', '第三章 慢病管理 课后作业'])
     const q1 = (l: string) => question(page, 1, 'P1005').locator('.paper-option').nth('ABCD'.indexOf(l))
     await expect(q1('B').locator('img[alt="错误"]')).toBeVisible()
     await expect(q1('C')).toHaveAttribute('data-mark', 'correct')
@@ -138,7 +117,7 @@ test.describe('homework answering', () => {
   test('a refused save keeps the paper open with its drafts; "暂存" is free again', async ({ page, signIn }) => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
-    await openHomework(page, { paperNo: 'P1007', recordNo: 'R1007', courseNo: 'K2026006', courseId: 107 })
+    await openHomework(page, ['课后作业', '未完成', '第五章 院感防控 课后作业（已截止）'])
     await option(page, 1, 'A', 'P1007').tap()
     const save = page.locator('section.page:visible').getByRole('button', { name: '暂存' })
     await save.tap()
@@ -151,7 +130,7 @@ test.describe('homework answering', () => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
     await backend.post('/__test/fault', { path: '/api/course/studentPaper/paperDetail', status: 500, times: 1 })
-    await handOver(page, P1001)
+    await openFromList(page, ...P1001)
     const screen = page.locator('section.page:visible')
     await expect(screen.getByText('试卷加载失败')).toBeVisible()
     await screen.getByRole('button', { name: '重新加载' }).tap()

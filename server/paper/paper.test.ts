@@ -131,3 +131,84 @@ describe('saveStudentQuestionAnsers', () => {
     expect((await detail('PV3002', other)).endTime).toBe('')
   })
 })
+
+describe('select_page', () => {
+  interface Row {
+    paperNo: string
+    recordNo: string
+    courseNo: string
+    id: number
+    endTime: string
+    paperName: string
+    courseName: string
+  }
+  interface Page {
+    rows: Row[]
+    pageNo: number
+    total: number
+    page: number
+    hasNext: boolean
+  }
+  const CLASS = 'C2026001'
+  const list = async (body: Record<string, unknown>, t = token) => s.call('/api/course/studentPaper/select_page', body, { token: t })
+  const page = async (body: Record<string, unknown>) => (await list(body)).data as Page
+
+  it('pages the after-class homework past ten rows, with done papers on both pages', async () => {
+    
+    const first = await page({ page: 0, rows: 10, paperType: 2, classNo: CLASS, studentNo: ZHANG.studentNo })
+    const second = await page({ page: 1, rows: 10, paperType: 2, classNo: CLASS, studentNo: ZHANG.studentNo })
+    expect([first.rows.length, first.hasNext, first.page, second.hasNext]).toEqual([10, true, 2, false])
+    expect(first.total).toBeGreaterThan(10)
+    const done = (p: Page) => p.rows.filter((r) => r.endTime).map((r) => r.paperNo)
+    expect(done(first).length).toBeGreaterThan(0)
+    expect(done(second)).toEqual(['P1016', 'P1018'])
+    expect(first.rows[0]).toMatchObject({ paperNo: 'P1002', recordNo: 'R1002', courseNo: 'K2026001', courseName: '社区常见慢性病管理' })
+    expect(typeof first.rows[0].id).toBe('number')
+  })
+
+  it('derives done from a final save, not from an interim one; the survey list needs no studentNo', async () => {
+    
+    const pre = async () => (await page({ page: 0, rows: 10, paperType: 4, classNo: CLASS })).rows.find((r) => r.paperNo === 'P1001')!.endTime
+    const qs = answered((await detail('P1001')).questionWebVos)
+    await save('P1001', 'R1001', qs, '2')
+    expect(await pre()).toBe('')
+    await save('P1001', 'R1001', qs, '1')
+    expect(await pre()).not.toBe('')
+  })
+
+  it.each([
+    ['another trainee', { studentNo: LI.studentNo }],
+    ['a class the trainee is not in', { classNo: 'NOPE' }],
+    ['an unknown paper type', { paperType: 7 }],
+  ])('refuses %s', async (_n, spoil) => {
+    const env = await list({ page: 0, rows: 10, paperType: 2, classNo: CLASS, ...spoil })
+    expect(env.code).not.toBe(0)
+  })
+})
+
+describe('attachments in a save', () => {
+  it("takes the trainee's own uploads and the paths already stored, and refuses any other path", async () => {
+    const mine = await s.upload(token, undefined, 'x.jpg')
+    const other = await s.upload(await s.token(LI.mobile), undefined, 'y.jpg')
+    const base = answered((await detail('P1001')).questionWebVos)
+    const withAttachment = (a: string) => base.map((q, i) => (i === 9 ? { ...q, attachment: a } : q))
+    expect((await save('P1001', 'R1001', withAttachment(mine), '2')).result).toBe(true)
+    expect((await detail('P1001')).questionWebVos[9].attachment).toBe(mine)
+    expect((await save('P1001', 'R1001', withAttachment(`${mine},${other}`), '2')).result).toBe(false)
+    expect((await save('P1001', 'R1001', withAttachment('seed/paper/口述.mp3'), '2')).result).toBe(false)
+    // a reopenable paper keeps the files it came with
+    const again = (await detail('P1004')).questionWebVos
+    expect((await save('P1004', 'R1004', answered(again).map((q, i) => (i === 9 ? { ...q, attachment: again[9].attachment } : q)), '2')).result).toBe(true)
+  })
+})
+
+describe('seeded attachments', () => {
+  it.each([
+    ['随访记录.pdf', 'application/pdf'],
+    ['病例照片.jpg', 'image/jpeg'],
+    ['口述.mp3', 'audio/mpeg'],
+  ])('%s is served under the picture prefix as %s', async (name, type) => {
+    const res = await s.send(`/files/seed/paper/${encodeURIComponent(name)}`, undefined, { method: 'GET' })
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, type])
+  })
+})

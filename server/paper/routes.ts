@@ -4,9 +4,10 @@ import { Hono } from 'hono'
 import * as v from 'valibot'
 import { ownStudentNo } from '../auth'
 import type { AppEnv, Deps } from '../context'
-import type { Db } from '../db'
+import { classesOf, type Db } from '../db'
 import { ApiError, reply } from '../envelope'
-import { parseInput } from '../validate'
+import { ownsUpload } from '../files/owner'
+import { intText, optional, parseInput } from '../validate'
 
 interface PaperRow {
   paperNo: string
@@ -80,6 +81,28 @@ const SaveInput = v.object({
 })
 
 type SavedAnswer = v.InferOutput<typeof AnswerInput>
+
+const PAPER_TYPES = ['1', '2', '3', '4', '5', '10'] as const
+const ListInput = v.object({
+  page: intText(0, 100000, 0),
+  rows: intText(1, 100, 10),
+  paperType: v.pipe(v.union([v.string(), v.number()], '试卷类型不正确'), v.transform(String), v.picklist(PAPER_TYPES, '试卷类型不正确')),
+  classNo: optional(key),
+  studentNo: optional(key),
+})
+
+interface ListRow {
+  id: number
+  paperNo: string
+  recordNo: string
+  courseNo: string
+  courseName: string
+  paperName: string
+  paperType: number
+  endTime: string
+}
+
+const paths = (text: string | null | undefined): string[] => (text ? text.split(',').filter((p) => p !== '') : [])
 
 const parseJson = <T>(text: string | null, fallback: T): T => {
   if (!text) return fallback
@@ -206,6 +229,29 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     })
   })
 
+  // The trainee's papers of one kind in one of their classes, done or not as their own saves left them.
+  r.on(any, '/course/studentPaper/select_page', async (c) => {
+    const input = await parseInput(c, ListInput)
+    const user = c.get('user')
+    const studentNo = ownStudentNo(input, user, '不能查看他人的试卷')
+    const mine = classesOf(db, studentNo).map((x) => String(x.classNo))
+    if (input.classNo !== undefined && !mine.includes(input.classNo)) throw new ApiError('您不在该班级')
+    const where = ['sp.studentNo = @studentNo', 'p.paperType = @paperType']
+    if (input.classNo !== undefined) where.push('sp.classNo = @classNo')
+    const params = { studentNo, paperType: Number(input.paperType), classNo: input.classNo ?? null }
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM student_papers sp JOIN papers p ON p.paperNo = sp.paperNo WHERE ${where.join(' AND ')}`).get(params) as { n: number }).n
+    const list = db
+      .prepare(
+        `SELECT sp.id, sp.paperNo, sp.recordNo, sp.courseNo, sp.courseName, sp.endTime, p.paperName, p.paperType
+         FROM student_papers sp JOIN papers p ON p.paperNo = sp.paperNo WHERE ${where.join(' AND ')} ORDER BY sp.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: input.rows, offset: input.page * input.rows }) as ListRow[]
+    const pages = Math.ceil(total / input.rows)
+    return reply(c, deps.now(), {
+      data: { rows: list, pageNo: input.page, pageSize: input.rows, total, page: pages, hasNext: input.page + 1 < pages },
+    })
+  })
+
   r.on(any, '/course/studentPaper/saveStudentQuestionAnsers', async (c) => {
     const input = await parseInput(c, SaveInput)
     const user = c.get('user')
@@ -222,6 +268,17 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     const byNo = new Map(input.studentQuestionAnserVos.map((a) => [a.questionNo, a]))
     const unknown = input.studentQuestionAnserVos.find((a) => !questions.some((q) => q.questionNo === a.questionNo))
     if (unknown) return refuse('试题与试卷不符，请刷新后重试')
+    // an attachment is a file this trainee uploaded, or one the answer already held
+    const stored = new Map(
+      (db.prepare('SELECT questionNo, attachment FROM student_answers WHERE studentNo = ? AND paperNo = ? AND recordNo = ?').all(studentNo, paper.paperNo, record.recordNo) as {
+        questionNo: string
+        attachment: string
+      }[]).map((a) => [a.questionNo, new Set(paths(a.attachment))]),
+    )
+    const foreign = input.studentQuestionAnserVos.some((a) =>
+      paths(a.attachment).some((p) => !stored.get(a.questionNo)?.has(p) && !ownsUpload(db, studentNo, p)),
+    )
+    if (foreign) return refuse('附件不存在，请重新上传')
     const final = input.isMustFinishCheck !== '2'
     if (final) {
       const n = questions.findIndex((q) => q.isRequired === 1 && missing(q, byNo.get(q.questionNo)))

@@ -127,6 +127,18 @@ function videoExam(paperNo: string, title: string): SeedPaper {
   }
 }
 
+/** More after-class homework, so that its list runs past one page and has finished rows on the second. */
+const AFTER_CLASS: [string, string, string, string][] = [
+  ['P1011', '第六章 合理用药 课后作业', 'K2026007', '社区合理用药'],
+  ['P1012', '第七章 老年健康 课后作业', 'K2026008', '老年人健康管理'],
+  ['P1013', '第八章 妇幼保健 课后作业', 'K2026009', '妇幼保健基础'],
+  ['P1014', '第九章 精神卫生 课后作业', 'K2026010', '基层精神卫生'],
+  ['P1015', '第十章 中医适宜技术 课后作业', 'K2026011', '中医适宜技术'],
+  ['P1016', '第十一章 康复指导 课后作业', 'K2026012', '社区康复指导'],
+  ['P1017', '第十二章 健康教育 课后作业', 'K2026013', '健康教育与促进'],
+  ['P1018', '第十三章 家庭医生签约 课后作业', 'K2026014', '家庭医生签约服务'],
+]
+
 export const SEED_PAPERS: SeedPaper[] = [
   fullPaper('P1001', '第一章 社区常见病 课前预习', 4),
   fullPaper('P1002', '第一章 社区常见病 课后作业', 2, { paragraphs: [['S1', '单项选择题'], ['S2', '多项选择题']] }),
@@ -138,6 +150,9 @@ export const SEED_PAPERS: SeedPaper[] = [
   surveyPaper('P2001', '课前调研：学员基本情况', 1),
   surveyPaper('P2002', '课后评价：第一章教学评价', 3),
   surveyPaper('P2003', '问卷：培训需求调查', 5),
+  fullPaper('P1008', '第二章 急救技能 课前预习', 4),
+  fullPaper('P1009', '第三章 慢病管理 课前预习', 4),
+  ...AFTER_CLASS.map(([no, name]) => fullPaper(no, name, 2)),
   videoExam('PV3001', '院感防控基础'),
   videoExam('PV3002', '急救技能实操'),
 ]
@@ -163,11 +178,20 @@ const RECORDS: SeedRecord[] = [
   { paperNo: 'P2001', recordNo: 'R2001', courseNo: 'K2026001', courseName: '社区常见慢性病管理' },
   { paperNo: 'P2002', recordNo: 'R2002', courseNo: 'K2026001', courseName: '社区常见慢性病管理' },
   { paperNo: 'P2003', recordNo: 'R2003', courseNo: '', courseName: '', messageNo: 'M2026005' },
+  { paperNo: 'P1008', recordNo: 'R1008', courseNo: 'K2026003', courseName: '急救技能培训', submitted: { grade: '合格', totalScore: '80', teacherEvaluate: '按时完成预习。' } },
+  { paperNo: 'P1009', recordNo: 'R1009', courseNo: 'K2026004', courseName: '慢病管理实务' },
+  ...AFTER_CLASS.map(([paperNo, , courseNo, courseName]) => ({
+    paperNo,
+    recordNo: paperNo.replace('P', 'R'),
+    courseNo,
+    courseName,
+    ...(paperNo === 'P1016' || paperNo === 'P1018' ? { submitted: { grade: '良好', totalScore: '88', teacherEvaluate: '完成较好。' } } : {}),
+  })),
   { paperNo: 'PV3001', recordNo: 'RV3001', courseNo: 'V3001', courseName: '院感防控基础' },
   { paperNo: 'PV3002', recordNo: 'RV3002', courseNo: 'V3002', courseName: '急救技能实操' },
 ]
 
-const LOCKED = new Set(['P1005', 'P1006'])
+const LOCKED = new Set(['P1005', 'P1006', 'P1008', 'P1016', 'P1018'])
 
 /** The answers of a submitted fullPaper: some right, some wrong, a free text with attachments of every kind. */
 function submittedAnswers(p: SeedPaper) {

@@ -248,3 +248,42 @@ export function fakePermissions(init: { android?: number; iosGranted?: boolean }
   setPermissionService(f)
   return f
 }
+
+// --- document picker ---
+import { setDocumentPickerService, type DocumentPickOptions, type DocumentUploadOptions, type DocumentUploadResult, type PickedDocument } from './documentPicker'
+
+/** A scripted upload: the test ends it with `done`, `fail`, or reports progress. */
+export interface FakeUpload {
+  doc: PickedDocument
+  opts: DocumentUploadOptions
+  progress(percent: number): void
+  done(reply: object | string, statusCode?: number): void
+  fail(message?: string): void
+}
+
+/** Hands back the scripted choices in turn (null = cancelled once the script runs out); every upload waits for the test. */
+export function fakeDocumentPicker() {
+  const f = {
+    next: [] as (PickedDocument | null)[],
+    chooseCalls: [] as DocumentPickOptions[],
+    uploads: [] as FakeUpload[],
+  }
+  setDocumentPickerService({
+    async choose(opts = {}) {
+      f.chooseCalls.push(opts)
+      return f.next.shift() ?? null
+    },
+    upload(doc, opts) {
+      return new Promise<DocumentUploadResult>((resolve, reject) => {
+        f.uploads.push({
+          doc,
+          opts,
+          progress: (n) => opts.onProgress?.(n),
+          done: (reply, statusCode = 200) => resolve({ statusCode, data: typeof reply === 'string' ? reply : JSON.stringify(reply) }),
+          fail: (message = '上传失败，请检查您的网络。') => reject(new Error(message)),
+        })
+      })
+    },
+  })
+  return f
+}
