@@ -28,6 +28,10 @@ export const KEY = {
   submitType: 'type',
   submitAddress: 'address',
   submitCurrent: 'current',
+  clickDateTime: 'clickDateTime',
+  recordClassNo: 'recordClassNo',
+  recordStudentNo: 'recordStudentNo',
+  recordType: 'recordType',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
