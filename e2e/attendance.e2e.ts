@@ -35,9 +35,13 @@ test.describe('attendance, leave and learning records', () => {
     await expectAccessible(page)
   })
 
-  test('marks, a missed punch, a leave application, its record and its revocation', async ({ page }) => {
+  const attendancePane = async (page: Page) => {
     await screen(page).getByRole('tab', { name: '考勤/请假' }).click()
-    const att = screen(page).getByTestId('attendance')
+    return screen(page).getByTestId('attendance')
+  }
+
+  test('marks for this month, and a day whose lesson missed a punch', async ({ page }) => {
+    const att = await attendancePane(page)
     await expect(att.getByText('当前时间：2026-03-20 周五')).toBeVisible()
     // today: one lesson signed in, the next one missed; the 18th was fulfilled; nothing ahead is marked
     await expect(att.locator('[data-day="2026-3-20"]')).toHaveAttribute('data-mark', 'inactive')
@@ -56,7 +60,11 @@ test.describe('attendance, leave and learning records', () => {
     await att.locator('[data-day="2026-3-3"]').click()
     await expect(cards).toHaveCount(1)
     await expect(cards.first().locator('section').nth(1)).toContainText('缺卡')
+  })
 
+  test('a leave application with a picture, its record and its revocation', async ({ page }) => {
+    test.slow()
+    const att = await attendancePane(page)
     await att.getByRole('button', { name: '请假', exact: true }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/attendance/leave')
     const form = screen(page)
@@ -98,8 +106,7 @@ test.describe('attendance, leave and learning records', () => {
   })
 
   test('a refused application leaves the form as it was, and the button can be tapped again', async ({ page, backend }) => {
-    await screen(page).getByRole('tab', { name: '考勤/请假' }).click()
-    await screen(page).getByTestId('attendance').getByRole('button', { name: '请假', exact: true }).click()
+    await (await attendancePane(page)).getByRole('button', { name: '请假', exact: true }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/attendance/leave')
     const form = screen(page)
     await form.getByLabel('请假事由和附件').fill('外出进修')
