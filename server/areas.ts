@@ -18,6 +18,7 @@ import { circleArea } from './circle'
 import { newsArea } from './news'
 import { classSpaceArea } from './classspace'
 import { noticeArea } from './notice'
+import { attendanceArea } from './attendance'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -46,4 +47,5 @@ export const AREAS: ApiArea[] = [
   newsArea,
   classSpaceArea,
   noticeArea,
+  attendanceArea,
 ]

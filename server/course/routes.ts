@@ -48,7 +48,7 @@ function isBooked(db: Db, courseNo: string, studentNo: string): boolean {
 }
 
 function leavesOf(db: Db, studentNo: string): Set<string> {
-  const rows = db.prepare('SELECT courseNo FROM course_leaves WHERE studentNo = ?').all(studentNo) as { courseNo: string }[]
+  const rows = db.prepare('SELECT courseNo FROM course_leaves WHERE studentNo = ? AND state IN (1, 3)').all(studentNo) as { courseNo: string }[]
   return new Set(rows.map((r) => r.courseNo))
 }
 

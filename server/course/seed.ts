@@ -103,9 +103,37 @@ const BOOKINGS: [courseNo: string, studentNo: string, classNo: string][] = [
   ['CE102', 'S2026001', C2],
 ]
 
-const LEAVES: [courseNo: string, studentNo: string][] = [
-  ['CS092', 'S2026001'],
-  ['CS210', 'S2026001'],
+interface LeaveSeed {
+  recordNo: string
+  courseNo: string
+  studentNo: string
+  studentName: string
+  classNo: string
+  className: string
+  reason: string
+  attach?: string
+  isReverCourse?: '1' | '2'
+  feedback?: string | null
+  remark?: string | null
+  state: 1 | 2 | 3 | 4
+}
+
+const ZHANG = { studentNo: 'S2026001', studentName: '张晓明' }
+const C1_NAME = '2026年度全科医师规范化培训第一期班'
+// pending (1) and approved (3) applications count as leave; revoked (2) and rejected (4) do not.
+// Times and submission dates are left empty: they follow the session's place on the calendar.
+const LEAVES: LeaveSeed[] = [
+  { recordNo: 'LV0001', courseNo: 'CS092', ...ZHANG, classNo: C1, className: C1_NAME, state: 3, isReverCourse: '1',
+    reason: '参加医院组织的对口支援任务，当天无法到场。', attach: 'seed/banner-1.svg',
+    feedback: '已为您安排下月补课：病历书写规范（第二期）。', remark: '同意。请按时参加补课。' },
+  { recordNo: 'LV0002', courseNo: 'CS210', ...ZHANG, classNo: C1, className: C1_NAME, state: 1, reason: '家中老人住院，需陪护一天。' },
+  { recordNo: 'LV0003', courseNo: 'CS201', ...ZHANG, classNo: C1, className: C1_NAME, state: 4, isReverCourse: '1',
+    reason: '身体不适。', feedback: '', remark: '未附就诊证明，请按时参加课程。' },
+  { recordNo: 'LV0004', courseNo: 'CS203', ...ZHANG, classNo: C1, className: C1_NAME, state: 2, reason: '临时安排值班。' },
+  { recordNo: 'LV0005', courseNo: 'CS091', studentNo: 'S2026002', studentName: '李娜', classNo: C1, className: C1_NAME, state: 3,
+    reason: '外出参加学术会议。', remark: '同意。' },
+  { recordNo: 'LV0006', courseNo: 'CE090', studentNo: 'S2026003', studentName: '王磊', classNo: C2, className: '急诊急救技能强化班', state: 3,
+    reason: '单位抢险任务。', remark: '同意。' },
 ]
 
 export function seedCourses(db: Db): void {
@@ -128,6 +156,12 @@ export function seedCourses(db: Db): void {
   // a session never holds more bookings than places, the demo ones included
   db.exec(`UPDATE course_schedules SET studentCount = MIN(maxStudentCount,
     studentCount + (SELECT COUNT(*) FROM course_appointments a WHERE a.courseNo = course_schedules.courseNo))`)
-  const leave = db.prepare('INSERT INTO course_leaves (courseNo, studentNo) VALUES (?, ?)')
-  for (const [courseNo, studentNo] of LEAVES) leave.run(courseNo, studentNo)
+  const leave = db.prepare(`INSERT INTO course_leaves (recordNo, courseNo, studentNo, studentName, classNo, className, courseName,
+    reason, attach, isReverCourse, feedback, remark, state)
+    VALUES (@recordNo, @courseNo, @studentNo, @studentName, @classNo, @className, @courseName, @reason, @attach, @isReverCourse,
+    @feedback, @remark, @state)`)
+  for (const l of LEAVES) {
+    const courseName = SESSIONS.find((x) => x.courseNo === l.courseNo)?.courseName ?? ''
+    leave.run({ attach: '', isReverCourse: '2', feedback: null, remark: null, ...l, courseName })
+  }
 }

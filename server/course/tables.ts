@@ -39,9 +39,27 @@ CREATE TABLE course_appointments (
   createdAt INTEGER NOT NULL,
   PRIMARY KEY (courseNo, studentNo)
 );
+-- a trainee's leave applications; one that is pending (1) or approved (3)
+-- takes the course out of the leave form and shows as leave in the arrangement
 CREATE TABLE course_leaves (
-  courseNo  TEXT NOT NULL,
-  studentNo TEXT NOT NULL REFERENCES users(studentNo),
-  PRIMARY KEY (courseNo, studentNo)
+  recordNo      TEXT PRIMARY KEY,
+  courseNo      TEXT NOT NULL,
+  studentNo     TEXT NOT NULL REFERENCES users(studentNo),
+  studentName   TEXT NOT NULL DEFAULT '',
+  classNo       TEXT NOT NULL DEFAULT '',
+  className     TEXT NOT NULL DEFAULT '',
+  courseName    TEXT NOT NULL DEFAULT '',
+  startTime     TEXT NOT NULL DEFAULT '',
+  endTime       TEXT NOT NULL DEFAULT '',
+  region        TEXT NOT NULL DEFAULT '',
+  reason        TEXT NOT NULL DEFAULT '',
+  attach        TEXT NOT NULL DEFAULT '',
+  isReverCourse TEXT NOT NULL DEFAULT '2' CHECK (isReverCourse IN ('1', '2')),
+  feedback      TEXT,
+  remark        TEXT,
+  state         INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2, 3, 4)),
+  createTime    TEXT NOT NULL DEFAULT ''
 );
+CREATE UNIQUE INDEX course_leaves_active ON course_leaves(courseNo, studentNo) WHERE state IN (1, 3);
+CREATE INDEX course_leaves_student ON course_leaves(studentNo, classNo);
 `

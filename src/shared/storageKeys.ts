@@ -32,6 +32,10 @@ export const KEY = {
   previewUrl: 'previewUrl',
   previewType: 'previewType',
   noticeNo: 'noticeNo',
+  clickDateTime: 'clickDateTime',
+  recordClassNo: 'recordClassNo',
+  recordStudentNo: 'recordStudentNo',
+  recordType: 'recordType',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
