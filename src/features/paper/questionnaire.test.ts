@@ -39,7 +39,7 @@ const tap = (e: PaperEngine, index: number, optionIndex: number) => {
 /** q1 single and q2 multiple (2 to 3), each with its last option an other option "X"; a matrix; a free text. */
 function survey(): PaperDetail {
   const withOther = (no: string, p: Partial<QuestionWebVo> = {}) => {
-    const q = question({ questionNo: no, ...p })
+    const q = question({ ...p, questionNo: no })
     q.questionOptionWebVos = [...options(no, 3), { optionNo: 'X', optionName: '其他', isOther: '1' }]
     return q
   }
