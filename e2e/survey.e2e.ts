@@ -251,3 +251,37 @@ test.describe('questionnaire in its host', () => {
     expect(await stored(page, ['type', 'address', 'messageNo'])).toEqual(['1', '/pages/study/notice/notice', 'M5001'])
   })
 })
+
+test.describe('the older routes', () => {
+  test('the flat evaluation form checks every question, saves once and stays, locked', async ({ page, signIn }) => {
+    await signIn()
+    await expect(page.getByText('我的作业')).toBeVisible()
+    const loads: string[] = []
+    page.on('request', (r) => void (r.url().includes(DETAIL) && loads.push(r.postData() ?? '')))
+    await handOver(page, { paperNo: 'P2202', recordNo: 'R2202-001' }, '/pages/study/course/evaluate')
+    await expect(question(page, 'P2202', 6)).toBeVisible()
+    expect(JSON.parse(loads[0])).toEqual({ paperNo: 'P2202' })
+    // one list without sections, numbered through, no "（选填）"
+    await expect(screen(page).locator('.paper-question__no')).toHaveText(['1.', '2.', '3.', '4.', '5.', '6.'])
+    await expect(screen(page).getByText('（选填）')).toHaveCount(0)
+    await expect(screen(page).getByText('一、基本情况')).toHaveCount(0)
+
+    const submit = screen(page).getByRole('button', { name: '提交' })
+    await submit.tap()
+    await expect(page.getByText('您有题目尚未作答，谢谢！')).toBeVisible()
+    await option(page, 'P2202', 1, '乡镇卫生院').tap()
+    await option(page, 'P2202', 1, '乡镇卫生院').tap() // a second tap keeps it
+    await expect(option(page, 'P2202', 1, '乡镇卫生院')).toHaveAttribute('data-mark', 'chosen')
+    for (const n of ['典型病例分析', '操作技能演示']) await option(page, 'P2202', 2, n).tap()
+    await option(page, 'P2202', 3, '2～5 小时').tap()
+    for (const r of ['课程内容的实用性', '讲师的讲解清晰程度', '课堂互动与答疑', '培训场地与设备']) await question(page, 'P2202', 4).getByRole('radio', { name: `${r} 满意`, exact: true }).check()
+    await question(page, 'P2202', 5).locator('textarea').fill('除颤仪操作不熟练')
+    await question(page, 'P2202', 5).locator('textarea').blur()
+    await submit.tap()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    expect(await currentPath(page)).toBe('/pages/study/course/evaluate')
+    await expect(submit).toHaveCount(0)
+    await expect(page.getByText('提交成功')).toBeHidden()
+    await expectAccessible(page)
+  })
+})

@@ -10,7 +10,7 @@ import { VARIANTS } from '@/features/paper/variants'
 import { fakeUi } from '@/platform/fakes'
 import AnswerPicture from './AnswerPicture.vue'
 
-const Uploader = defineComponent({ name: 'PictureUploader', props: { maxCount: Number, accept: String, uploadText: String }, emits: ['update:paths', 'update:waiting', 'remove'], template: '<div />' })
+const Uploader = defineComponent({ name: 'PictureUploader', props: { maxCount: { type: Number, default: 0 }, accept: { type: String, default: '' }, uploadText: { type: String, default: '' } }, emits: ['update:paths', 'update:waiting', 'remove'], template: '<div />' })
 
 let ui: ReturnType<typeof fakeUi>
 beforeEach(() => {
