@@ -203,6 +203,28 @@ test.describe('survey answering', () => {
   })
 })
 
+test.describe('survey failure paths', () => {
+  test('a failed load can be tried again; a failed picture upload says so and keeps the answer as it was', async ({ page, signIn, backend }) => {
+    await signIn()
+    await expect(page.getByText('我的作业')).toBeVisible()
+    await backend.post('/__test/fault', { path: DETAIL, status: 500, times: 1 })
+    await handOver(page, P2101, SURVEY)
+    await expect(screen(page).getByText('问卷加载失败')).toBeVisible()
+    await screen(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(screen(page).getByText('一、基本情况')).toBeVisible()
+
+    await backend.post('/__test/fault', { path: '/api/file/upload', code: 1, message: '存储已满', times: 1 })
+    const saves: string[] = []
+    page.on('request', (r) => void (r.url().includes(SAVE) && saves.push(r.postData() ?? '')))
+    await question(page, 'P2101', 5).locator('input[type=file]').setInputFiles({ name: 'case.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) })
+    await expect(page.getByText('图片上传失败，请重试')).toBeVisible()
+    await expect(page.getByText('图片上传中')).toBeHidden()
+    await screen(page).getByRole('button', { name: '暂存' }).tap()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    expect(JSON.parse(saves[0]).studentQuestionAnserVos[4].attachment).toBe('')
+  })
+})
+
 test.describe('questionnaire in its host', () => {
   test('nothing before the host calls; messageNo only in the final save; childChange scrolls the host', async ({ page, signIn }) => {
     await signIn()
