@@ -34,6 +34,7 @@ interface QuestionRow {
 interface RecordRow {
   id: number
   recordNo: string
+  messageNo: string | null
   endTime: string
   grade: string
   totalScore: string
@@ -77,6 +78,8 @@ const SaveInput = v.object({
   paperNo: key,
   recordNo: key,
   studentNo: optionalKey,
+  /** a questionnaire's final save names its announcement */
+  messageNo: optionalKey,
   studentQuestionAnserVos: v.pipe(v.array(AnswerInput), v.maxLength(1000)),
 })
 
@@ -139,12 +142,19 @@ function choicesOf(text: string | null | undefined): unknown[] {
   return Array.isArray(v) ? v : []
 }
 
+/** One of the question's other options is among the chosen. */
+function otherChosen(q: QuestionRow, chosen: unknown[]): boolean {
+  const others = parseJson<OptionSeed[]>(q.options, []).filter((o) => o.isOther === '1')
+  return others.some((o) => chosen.some((c) => String(c) === o.optionNo))
+}
+
 /** Why a required question counts as unanswered, or null. */
 function missing(q: QuestionRow, a: SavedAnswer | undefined): boolean {
   if (!a) return true
   if (q.questionType === '1' || q.questionType === '2') {
     const chosen = choicesOf(a.encapsulationAnser)
     if (!chosen.length) return true
+    if (otherChosen(q, chosen) && emptyText(a.otherOptionStudentAnswer)) return true
     return !!q.leastSelectItems && chosen.length < q.leastSelectItems
   }
   if (q.questionType === '5') return emptyText(a.encapsulationAnser) && emptyText(a.attachment)
@@ -153,6 +163,12 @@ function missing(q: QuestionRow, a: SavedAnswer | undefined): boolean {
   if (!Array.isArray(list)) return true
   for (let i = 0; i < Math.max(list.length, q.fillAnserCount); i++) if (emptyText(list[i])) return true
   return false
+}
+
+/** An other text belongs to the answer only while one of its other options is chosen. */
+function keepsOther(q: QuestionRow | undefined, a: SavedAnswer): boolean {
+  if (!q || (q.questionType !== '1' && q.questionType !== '2')) return false
+  return otherChosen(q, choicesOf(a.encapsulationAnser))
 }
 
 export function paperRoutes(deps: Deps): Hono<AppEnv> {
@@ -164,9 +180,12 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     const input = await parseInput(c, DetailInput)
     const user = c.get('user')
     const paper = findPaper(db, input.paperNo)
-    const record = db
-      .prepare('SELECT * FROM student_papers WHERE studentNo = ? AND paperNo = ? ORDER BY id DESC LIMIT 1')
-      .get(user.studentNo, paper.paperNo) as RecordRow | undefined
+    // a questionnaire is reached through its announcement
+    const record = (
+      input.messageNo
+        ? db.prepare('SELECT * FROM student_papers WHERE studentNo = ? AND paperNo = ? AND messageNo = ? ORDER BY id DESC LIMIT 1').get(user.studentNo, paper.paperNo, input.messageNo)
+        : db.prepare('SELECT * FROM student_papers WHERE studentNo = ? AND paperNo = ? ORDER BY id DESC LIMIT 1').get(user.studentNo, paper.paperNo)
+    ) as RecordRow | undefined
     if (!record) throw new ApiError('您没有这份试卷')
     const answers = new Map(
       (db.prepare('SELECT * FROM student_answers WHERE studentNo = ? AND paperNo = ? AND recordNo = ?').all(user.studentNo, paper.paperNo, record.recordNo) as AnswerRow[]).map((a) => [
@@ -264,6 +283,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     const refuse = (message: string) => reply(c, deps.now(), { result: false, message })
     if (paper.refusal) return refuse(paper.refusal)
     if (isClosed(paper, record)) return refuse('试卷已提交，不能重复提交')
+    if (input.messageNo && record.messageNo !== input.messageNo) return refuse('问卷与公告不符，请刷新后重试')
     const questions = questionsOf(db, paper.paperNo)
     const byNo = new Map(input.studentQuestionAnserVos.map((a) => [a.questionNo, a]))
     const unknown = input.studentQuestionAnserVos.find((a) => !questions.some((q) => q.questionNo === a.questionNo))
@@ -284,6 +304,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
       const n = questions.findIndex((q) => q.isRequired === 1 && missing(q, byNo.get(q.questionNo)))
       if (n >= 0) return refuse(`第${n + 1}题尚未作答，请完成后提交`)
     }
+    const byQuestion = new Map(questions.map((q) => [q.questionNo, q]))
     const upsert = db.prepare(`INSERT INTO student_answers (studentNo, recordNo, paperNo, questionNo, encapsulationAnser, student4Anser, attachment, otherText, matrixAnswers)
       VALUES (@studentNo, @recordNo, @paperNo, @questionNo, @enc, @s4, @attachment, @other, @matrix)
       ON CONFLICT (studentNo, paperNo, recordNo, questionNo) DO UPDATE SET encapsulationAnser = excluded.encapsulationAnser,
@@ -298,7 +319,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
           enc: a.encapsulationAnser ?? null,
           s4: Array.isArray(a.student4Anser) ? JSON.stringify(a.student4Anser) : null,
           attachment: a.attachment ?? '',
-          other: a.otherOptionStudentAnswer ?? null,
+          other: keepsOther(byQuestion.get(a.questionNo), a) ? (a.otherOptionStudentAnswer ?? null) : null,
           matrix: a.matrixChildQuestions ? JSON.stringify(a.matrixChildQuestions.map((m) => m.encapsulationAnser ?? null)) : null,
         })
       }

@@ -2,6 +2,7 @@
 // screens show (open, reopenable, locked with and without a grade, a paper
 // whose save is refused), the survey family and the video-exam papers.
 import type { Db } from '../db'
+import { seedSurvey } from './seedSurvey'
 
 export interface SeedOption {
   optionNo: string
@@ -248,4 +249,5 @@ export function seedPapers(db: Db): void {
       for (const a of submittedAnswers(p)) answer.run(studentNo, r.recordNo, r.paperNo, a.questionNo, a.enc, a.s4 ? JSON.stringify(a.s4) : null, a.attachment, a.result, a.points)
     }
   }
+  seedSurvey(db)
 }

@@ -1,5 +1,5 @@
 // A tap on an option: the chosen list, the answer text, the other-option flags.
-import { limitOf } from './model'
+import { isOtherOption as isOther, limitOf, otherKey } from './model'
 import type { PaperState, QuestionOptionWebVo, QuestionWebVo } from './types'
 import type { ChoiceRule } from './variants'
 
@@ -7,8 +7,6 @@ export type Refusal = { kind: 'least'; n: number } | { kind: 'most'; n: number }
 
 export const leastToast = (n: number) => `最少选择${n}项`
 export const mostToast = (n: number) => `最多选择${n}项`
-
-const isOther = (o: QuestionOptionWebVo | undefined) => !!o && String(o.isOther ?? '') === '1'
 
 /** The JSON text of the chosen `optionNo`s, in tap order; options without a number are left out. */
 export function answerText(q: QuestionWebVo, chosen: number[]): string {
@@ -47,11 +45,11 @@ export function applyTap(state: PaperState, rule: ChoiceRule, otherOptions: bool
   const option = q.questionOptionWebVos?.[p]
   const clearOther = (o: QuestionOptionWebVo | undefined) => {
     if (!otherOptions || !isOther(o)) return
-    state.options[String(o?.optionNo)] = false
+    state.options[otherKey(q.questionNo, o?.optionNo)] = false
     q.otherOptionStudentAnswer = null
   }
   const raiseOther = (o: QuestionOptionWebVo | undefined) => {
-    if (otherOptions && isOther(o)) state.options[String(o?.optionNo)] = true
+    if (otherOptions && isOther(o)) state.options[otherKey(q.questionNo, o?.optionNo)] = true
   }
   let refusal: Refusal = null
   const least = rule === 'limits' ? limitOf(tap.leastSelectItems) : 0

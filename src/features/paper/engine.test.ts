@@ -148,10 +148,10 @@ describe('choosing', () => {
     const { engine } = setup('questionnaire', paper([q]))
     await engine.getPaperDetail()
     tap(engine, 0, 3)
-    expect(engine.state.options).toEqual({ q1D: true })
+    expect(engine.state.options).toEqual({ 'q1:q1D': true })
     engine.state.questionaires[0].otherOptionStudentAnswer = '自填'
     tap(engine, 0, 0)
-    expect([engine.state.options, engine.state.questionaires[0].otherOptionStudentAnswer]).toEqual([{ q1D: false }, null])
+    expect([engine.state.options, engine.state.questionaires[0].otherOptionStudentAnswer]).toEqual([{ 'q1:q1D': false }, null])
   })
 })
 
@@ -389,7 +389,8 @@ describe('questionnaire family', () => {
     changed.questionWebVos[1].questionOptionWebVos.pop()
     const b = setup('questionnaire', changed, store)
     await b.engine.getPaperDetail()
-    expect(b.engine.state.options).toEqual({})
+    // emptied, then raised again for the other option that stays chosen
+    expect(b.engine.state.options).toEqual({ 'q1:q1D': true })
     expect(b.engine.state.questionaires[0].otherOptionStudentAnswer).toBe('自填')
     expect(b.engine.state.indexArr).toEqual([[3], null])
   })

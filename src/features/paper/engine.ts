@@ -43,6 +43,10 @@ export interface PaperEngine {
   setOtherText(index: number, text: string): void
   /** a matrix row's choice; written to the draft at once */
   setMatrixRow(index: number, row: number, optionNo: Key): void
+  /** a free-text question's uploaded picture; drafted at once */
+  attachPicture(index: number, path: string): void
+  /** the picture of this visit removed from the control */
+  dropPicture(index: number): void
   saveStudentQuestionAnsers(): Promise<void>
   preservation(): Promise<void>
   changeRes(paragraphNo: Key, questionNo: Key): string
@@ -121,6 +125,22 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     drafts.writeQuestions(state.questionaires)
   }
 
+  function attachPicture(index: number, path: string): void {
+    const q = state.questionaires[index]
+    if (!q || !state.submitButton || !path) return
+    state.pictures.push({ index, path })
+    q.attachment = path
+    drafts.writeQuestions(state.questionaires)
+  }
+
+  function dropPicture(index: number): void {
+    const q = state.questionaires[index]
+    if (!q || !state.submitButton) return
+    state.pictures = state.pictures.filter((p) => p.index !== index)
+    q.attachment = ''
+    drafts.writeQuestions(state.questionaires)
+  }
+
   function saveBody(final: boolean): Record<string, unknown> {
     for (const q of state.questionaires) {
       q.studentAnser = null
@@ -184,5 +204,5 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     return messageFor(state.questionaires, state.paperData?.paperParagraphVos, paragraphNo, questionNo)
   }
 
-  return { state, variant, drafts, getPaperDetail, selectItem, blurInput, setText, setBlank, setOtherText, setMatrixRow, saveStudentQuestionAnsers, preservation, changeRes }
+  return { state, variant, drafts, getPaperDetail, selectItem, blurInput, setText, setBlank, setOtherText, setMatrixRow, attachPicture, dropPicture, saveStudentQuestionAnsers, preservation, changeRes }
 }

@@ -46,6 +46,12 @@ export function selectionHint(q: Pick<QuestionWebVo, 'questionType' | 'leastSele
 
 export const stemIsHtml = (stem: string | null | undefined): boolean => !!stem && stem.includes('<') && stem.includes('>')
 
+/** An option whose choice asks for a text of the trainee's own. */
+export const isOtherOption = (o: { isOther?: unknown } | null | undefined): boolean => !!o && String(o.isOther ?? '') === '1'
+
+/** The other-option flag of one option; equal option numbers of two questions never meet. */
+export const otherKey = (questionNo: Key, optionNo: Key | null | undefined): string => `${String(questionNo)}:${String(optionNo ?? '')}`
+
 export const isOptional = (q: Pick<QuestionWebVo, 'isRequired'>): boolean => String(q.isRequired) === '2'
 export const isRequired = (q: Pick<QuestionWebVo, 'isRequired'>): boolean => String(q.isRequired) === '1'
 

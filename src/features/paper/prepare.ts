@@ -1,6 +1,7 @@
 // Preparing a freshly loaded paper: answers, state, drafts.
 import type { Drafts } from './drafts'
-import { sameKey } from './model'
+import { isOtherOption, otherKey, sameKey } from './model'
+import { parsedChoices } from './check'
 import type { PaperDetail, PaperState, QuestionWebVo } from './types'
 import type { PaperVariant } from './variants'
 
@@ -78,8 +79,8 @@ export function mergeDrafts(
         q.attachment = d.attachment
         q.student4Anser = d.student4Anser
         q.encapsulationAnser = d.encapsulationAnser
+        // the options stay the server's: a draft's option numbers may be stale
         if (rule === 'questionnaire') {
-          q.questionOptionWebVos = d.questionOptionWebVos
           q.otherOptionStudentAnswer = d.otherOptionStudentAnswer
           q.matrixChildQuestions = d.matrixChildQuestions
         }
@@ -91,6 +92,26 @@ export function mergeDrafts(
   let options: Record<string, boolean> | null = null
   if (rule === 'questionnaire') options = emptied ? {} : draft.others
   return { list, indexArr: useIndexes ?? indexArr, options, writeBack: variant.writeBackMerged && !!draft.questions }
+}
+
+/**
+ * The other-option flags as the selection has them: a chosen other option
+ * shows its input even when this phone holds no flag for it (the answer came
+ * from the server, or the storage was cleared).
+ */
+export function otherFlags(list: QuestionWebVo[], indexArr: (number[] | null)[], flags: Record<string, boolean>): Record<string, boolean> {
+  const out = { ...flags }
+  list.forEach((q, c) => {
+    if (q.questionType !== '1' && q.questionType !== '2') return
+    const chosen = parsedChoices(q.encapsulationAnser)
+    ;(q.questionOptionWebVos ?? []).forEach((o, i) => {
+      if (!isOtherOption(o)) return
+      const on = !!indexArr[c]?.includes(i) || chosen.some((x) => sameKey(x as string, o.optionNo))
+      if (on) out[otherKey(q.questionNo, o.optionNo)] = true
+      else if (otherKey(q.questionNo, o.optionNo) in out) out[otherKey(q.questionNo, o.optionNo)] = false
+    })
+  })
+  return out
 }
 
 /** Steps 1 to 6 of a load, in that order. Returns whether the merged list is to be written back. */
@@ -115,6 +136,7 @@ export function preparePaper(
   state.questionaires = finalList
   state.indexArr = finalIdx
   if (merged.options) state.options = merged.options
+  if (variant.otherOptions) state.options = otherFlags(finalList, finalIdx, state.options)
   state.isShow = true
   return merged.writeBack
 }

@@ -68,8 +68,10 @@ export interface PaperState {
   submitButton: boolean
   /** a load has completed */
   isShow: boolean
-  /** questionnaire: other options whose text input shows, by optionNo */
+  /** questionnaire: other options whose text input shows, by `otherKey` */
   options: Record<string, boolean>
+  /** questionnaire: the pictures uploaded during this visit, newest last */
+  pictures: { index: number; path: string }[]
   /** a final submission / an interim save is on its way */
   submitting: boolean
   saving: boolean
@@ -85,6 +87,7 @@ export function newPaperState(): PaperState {
     submitButton: false,
     isShow: false,
     options: {},
+    pictures: [],
     submitting: false,
     saving: false,
   }
