@@ -22,9 +22,12 @@ interface Detail {
 
 let s: TestServer
 let token: string
+/** a picture this trainee really uploaded: answers may only carry their own files */
+let picture: string
 beforeEach(async () => {
   s = testServer()
   token = await s.token(ZHANG.mobile)
+  picture = await s.upload(token)
 })
 afterEach(() => s.dispose())
 
@@ -40,7 +43,7 @@ function answered(list: Q[], otherText: string | null): Q[] {
     if (i === 0) return { ...q, encapsulationAnser: JSON.stringify([o.at(-1)?.optionNo]), otherOptionStudentAnswer: otherText }
     if (i === 1) return { ...q, encapsulationAnser: JSON.stringify([o[0].optionNo, o[1].optionNo]), otherOptionStudentAnswer: '不该留下' }
     if (q.questionType === '7') return { ...q, matrixChildQuestions: (q.matrixChildQuestions ?? []).map((r, n) => ({ ...r, encapsulationAnser: o[n % o.length].optionNo })) }
-    if (i === 4) return { ...q, encapsulationAnser: '', attachment: 'u/p.jpg' }
+    if (i === 4) return { ...q, encapsulationAnser: '', attachment: picture }
     return q
   })
 }
