@@ -25,10 +25,9 @@ const pathList = v.pipe(
   v.maxLength(MAX_PICTURES, `每处最多 ${MAX_PICTURES} 张图片`),
   v.check((paths) => paths.every((p) => p.length <= MAX_PATH && isSafeRelativePath(p)), '图片地址不正确'),
 )
-const pictures = v.pipe(
-  optional(pathList),
-  v.transform((p) => p ?? []),
-)
+const noPictures = v.pipe(v.union([v.null(), v.literal('')]), v.transform((): string[] => []))
+/** a target's pictures: left out, null or "" is none */
+const pictures = v.optional(v.union([noPictures, pathList]), '')
 
 const time = v.pipe(
   v.string('应为时间'),
@@ -96,7 +95,7 @@ export const SCHEMAS = {
     teacherTitle: loose('导师职称', MAX_TEXT),
     address: loose('导师简介', MAX_LONG_TEXT, true),
     // left out: the pictures stay as stored
-    teacherIntroduceAttach: v.optional(v.union([v.pipe(v.union([v.null(), v.literal('')]), v.transform((): string[] => [])), pathList])),
+    teacherIntroduceAttach: v.optional(v.union([noPictures, pathList])),
     startTime: keptTime,
     endTime: keptTime,
     studies: v.optional(entries('进修内容', 0), []),

@@ -17,7 +17,8 @@ import {
 
 beforeAll(() => {
   // the picker's text is the phone's local time; these tests are written for UTC+8
-  process.env.TZ = 'Asia/Shanghai'
+  // (Node re-reads TZ when it is set; the app's own types know nothing of Node)
+  ;(globalThis as unknown as { process: { env: Record<string, string> } }).process.env.TZ = 'Asia/Shanghai'
 })
 
 function filled(type: '1' | '2'): AddForm {
