@@ -98,7 +98,7 @@ test.describe('teacher programmes', () => {
     await expect(screen(page).getByRole('button', { name: /^查看进修内容第2条第\d张图片$/ })).toHaveCount(2)
   })
 
-  test('集师广益: add with a category, open, edit, save, reopen', async ({ page, signIn }) => {
+  test('集师广益: add with a category, open, edit, save, reopen', async ({ page, signIn, backend }) => {
     await signIn()
     await openPane(page, '集师广益')
     await page.getByRole('button', { name: '添加集师广益记录' }).click()
@@ -117,17 +117,27 @@ test.describe('teacher programmes', () => {
     await screen(page).getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('请添加学习成果')).toBeVisible()
     await box(page, '学习成果第1条').fill('形成诊疗共识')
+    // a failed upload says so and puts nothing into the record
+    await backend.post('/__test/fault', { path: '/api/file/upload', code: 1, message: '存储空间不足', times: 1 })
+    const results = screen(page).getByTestId('learningResult-0')
+    await results.getByLabel('添加学习成果第1条的图片', { exact: true }).setInputFiles([jpg('lost.jpg')])
+    await expect(page.getByText('图片上传失败，请重试')).toBeVisible()
+    await results.locator('.van-uploader__preview-delete').click()
+    await expect(results.locator('.van-uploader__preview')).toHaveCount(0)
     await upload(page, '添加学习成果第1条的图片', [jpg('result.jpg')])
     await expectAccessible(page)
-    await screen(page).getByRole('button', { name: '确定' }).click()
+    // one record for a double tap
+    await backend.post('/__test/fault', { path: '/api/teacherempower/addOutStudy', delayMs: 800, times: 1 })
+    await screen(page).getByRole('button', { name: '确定' }).dblclick()
 
     await expect.poll(() => currentPath(page)).toBe('/pages/study/index')
     await expect(page.getByRole('tab', { name: '集师广益' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('button', { name: /门诊楼五层会议室/ })).toHaveCount(1)
     await page.getByRole('button', { name: /门诊楼五层会议室/ }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/discussion_detail')
     await expect(box(page, '课程类型')).toHaveValue('病例讨论')
     await expect(box(page, '会议名称')).toHaveValue('疑难病例讨论会')
-    await expect(screen(page).getByRole('button', { name: '查看学习成果第1条第1张图片' })).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: /^查看学习成果第1条/ })).toHaveCount(1)
     await expectAccessible(page)
 
     await box(page, '会议名称').fill('呼吸科疑难病例讨论会')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { jpgOnly } from './pictures'
+import { jpgOnly, uploadReport } from './pictures'
 
 const f = (name: string, type = name.endsWith('.png') ? 'image/png' : 'image/jpeg') => ({ name, type })
 
@@ -16,4 +16,13 @@ describe('the pictures an uploader takes', () => {
     const r = jpgOnly(chosen, room)
     expect([r.accepted.map((x) => x.name), r.refused, r.tooMany]).toEqual([names, refused, tooMany])
   })
+})
+
+describe('the report that ends an uploader\'s uploads', () => {
+  it.each([
+    [true, 1, 2, '图片上传失败，请重试'],
+    [true, 0, 0, '图片上传失败，请重试'],
+    [false, 1, 3, '图片上传成功'],
+    [false, 2, 2, '已取消上传'],
+  ])('failed %s, %i → %i stored: %s', (failed, before, now, message) => expect(uploadReport(failed, before, now).message).toBe(message))
 })
