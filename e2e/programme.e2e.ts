@@ -82,7 +82,8 @@ test.describe('teacher programmes', () => {
     // the viewer opens on the tapped picture, with the whole set
     await screen(page).getByRole('button', { name: '查看进修内容第2条第2张图片' }).click()
     await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
-    await page.locator('.van-image-preview__close-icon').click()
+    // the back key closes the viewer, not the screen
+    await page.goBack()
     await expect(page.locator('.van-image-preview')).toBeHidden()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/empowerment_detail')
 
