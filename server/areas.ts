@@ -19,6 +19,7 @@ import { newsArea } from './news'
 import { classSpaceArea } from './classspace'
 import { noticeArea } from './notice'
 import { attendanceArea } from './attendance'
+import { programmeArea } from './programme'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -48,4 +49,5 @@ export const AREAS: ApiArea[] = [
   classSpaceArea,
   noticeArea,
   attendanceArea,
+  programmeArea,
 ]

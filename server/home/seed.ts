@@ -20,21 +20,48 @@ const BANNERS = [
   { id: 3, image: 'seed/banner-3.svg', title: '临床技能竞赛报名开始', description: '', link: 0, linkUrl: '', sort: 3 },
 ]
 
+const entry = (attachNo: string, remark: string, pics: string[] = []) => ({ attachNo, remark, picUrl: pics.join(',') })
+
+// Type "1" records are stays with a tutor, type "2" courses attended; their
+// category is kept by name, as the add form sends it.
 const EMPOWER = [
   {
-    empowerNo: 'TE2026001', studentNo: 'S2026001', type: '1', courseName: '社区常见慢性病管理', courseCategory: '1',
+    empowerNo: 'TE2026001', studentNo: 'S2026001', type: '1', courseName: '社区常见慢性病管理', courseCategory: null,
     startTime: '2026-03-01 08:00:00', endTime: '2026-03-01 11:30:00', teacherName: '王建华', classHour: '4',
-    address: null, meetingName: null, organizer: null,
+    address: '王建华，主任医师，从事全科医学临床与教学工作二十余年，擅长高血压、糖尿病等慢性病的社区管理。', meetingName: null, organizer: null,
+    teacherUnit: '市第一人民医院', teacherDepartment: '全科医学科', teacherTitle: '主任医师',
+    teacherIntroduceAttach: 'videos/teacher-lin.svg',
+    studies: JSON.stringify([
+      entry('TA2026001', '高血压患者的分级随访与用药调整', ['videos/clip-12s.jpg', 'videos/clip-20s.jpg', 'videos/clip-30s.jpg', 'videos/clip-45s.jpg']),
+      entry('TA2026002', '糖尿病足的早期筛查'),
+      entry('TA2026003', '家庭医生签约服务流程', ['videos/clip-20s.jpg']),
+    ]),
+    studyResult: JSON.stringify([entry('TA2026004', '进修总结报告', ['videos/clip-30s.jpg'])]),
   },
   {
-    empowerNo: 'TE2026002', studentNo: 'S2026001', type: '1', courseName: '心电图判读基础', courseCategory: '2',
+    empowerNo: 'TE2026002', studentNo: 'S2026001', type: '1', courseName: '心电图判读基础', courseCategory: null,
     startTime: '2026-03-15 14:00:00', endTime: '2026-03-15 17:00:00', teacherName: '孙丽', classHour: '3',
-    address: null, meetingName: null, organizer: null,
+    address: '孙丽，副主任医师，心内科心电图室负责人。', meetingName: null, organizer: null,
+    teacherUnit: '省人民医院', teacherDepartment: '心内科', teacherTitle: '副主任医师',
+    teacherIntroduceAttach: '',
+    studies: JSON.stringify([entry('TA2026005', '常见心律失常的心电图表现')]),
+    studyResult: JSON.stringify([entry('TA2026006', '')]),
   },
   {
-    empowerNo: 'TE2026003', studentNo: 'S2026001', type: '2', courseName: null, courseCategory: '4',
+    empowerNo: 'TE2026003', studentNo: 'S2026001', type: '2', courseName: null, courseCategory: '学术会议',
     startTime: '2026-04-18 09:00:00', endTime: '2026-04-18 17:00:00', teacherName: null, classHour: null,
     address: '杭州市第一人民医院学术报告厅', meetingName: '全科医学继续教育学术年会', organizer: '市医学会',
+    teacherUnit: null, teacherDepartment: null, teacherTitle: null, teacherIntroduceAttach: '',
+    studies: JSON.stringify([entry('TA2026007', '上午：基层慢病管理专题报告；下午：分组病例讨论', ['videos/clip-45s.jpg'])]),
+    studyResult: JSON.stringify([entry('TA2026008', '整理会议笔记一份，在科室内分享')]),
+  },
+  {
+    empowerNo: 'TE2026004', studentNo: 'S2026002', type: '2', courseName: null, courseCategory: '技能培训',
+    startTime: '2026-05-09 13:30:00', endTime: '2026-05-09 17:30:00', teacherName: null, classHour: null,
+    address: '临床技能培训中心三楼', meetingName: '心肺复苏技能培训', organizer: '医院教育处',
+    teacherUnit: null, teacherDepartment: null, teacherTitle: null, teacherIntroduceAttach: '',
+    studies: JSON.stringify([entry('TA2026009', '成人心肺复苏操作练习')]),
+    studyResult: JSON.stringify([entry('TA2026010', '通过技能考核')]),
   },
 ]
 

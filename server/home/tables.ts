@@ -1,4 +1,5 @@
 // What the study home shows: banners, the teacher programmes, app versions.
+// The programme records are read and written whole by server/programme/.
 export const HOME_TABLES = `
 CREATE TABLE banners (
   id          INTEGER PRIMARY KEY,
@@ -21,7 +22,16 @@ CREATE TABLE teacher_empower (
   classHour      TEXT,
   address        TEXT,
   meetingName    TEXT,
-  organizer      TEXT
+  organizer      TEXT,
+  teacherUnit            TEXT,
+  teacherDepartment      TEXT,
+  teacherTitle           TEXT,
+  -- relative paths joined with ","
+  teacherIntroduceAttach TEXT NOT NULL DEFAULT '',
+  -- JSON arrays of study entries {attachNo, remark, picUrl}
+  studies                TEXT NOT NULL DEFAULT '[]',
+  studyResult            TEXT NOT NULL DEFAULT '[]',
+  createdAt              INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE app_versions (
   id         INTEGER PRIMARY KEY,

@@ -1,0 +1,5 @@
+import type { ApiArea } from '../areas'
+import { programmeRoutes } from './routes'
+
+// The records themselves live in the home area's teacher_empower table, which the study home lists.
+export const programmeArea: ApiArea = { name: 'programme', routes: programmeRoutes }
