@@ -14,6 +14,7 @@ import { courseArea } from './course'
 import { coursewareArea } from './courseware'
 import { paperArea } from './paper'
 import { videoArea } from './video'
+import { contactsArea } from './contacts'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -38,4 +39,5 @@ export const AREAS: ApiArea[] = [
   paperArea,
   coursewareArea,
   videoArea,
+  contactsArea,
 ]
