@@ -3,8 +3,8 @@
 import type { ImConversation, ImGroup } from '@/common/im'
 
 export const NOT_FOUND_CONVERSATION = 'C2C@TLS#NOT_FOUND'
-export const DEFAULT_AVATAR = '/static/img/user.png'
-export const GROUP_AVATAR = '/static/img/group.png'
+export const DEFAULT_AVATAR = '/static/img/user-avatar.svg'
+export const GROUP_AVATAR = '/static/img/group.svg'
 
 export interface ConversationRow {
   conversationID: string
