@@ -48,12 +48,12 @@ describe('entries', () => {
 
   it('reads each kind, skips system notices and gives each entry its own id', () => {
     const e = buildEntries([
-      msg({ text: 'a' }),
-      msg({ from: '@IM#SYSTEM', text: 'notice' }),
-      msg({ kind: 'custom', payload: { data: 'img', description: 'p.jpg' } }),
-      msg({ kind: 'custom', payload: { data: 'audio', description: 'v.mp3', extension: '3' } }),
-      msg({ kind: 'custom', payload: { data: 'file' as 'img', description: 'x' }, avatar: 'new.png' }),
-      msg({ from: '138', to: '139', flow: 'out', text: 'mine', avatar: 'carried.png' }),
+      msg({ id: '1', text: 'a' }),
+      msg({ id: '2', from: '@IM#SYSTEM', text: 'notice' }),
+      msg({ id: '3', kind: 'custom', payload: { data: 'img', description: 'p.jpg' } }),
+      msg({ id: '4', kind: 'custom', payload: { data: 'audio', description: 'v.mp3', extension: '3' } }),
+      msg({ id: '', kind: 'custom', payload: { data: 'file' as 'img', description: 'x' }, avatar: 'new.png' }),
+      msg({ id: '6', from: '138', to: '139', flow: 'out', text: 'mine', avatar: 'carried.png' }),
     ], ctx)
     expect(e.map((x) => [x.contentType, x.content, x.contentDuration, x.isItMe, x.fromUserHeadImg])).toEqual([
       ['1', 'a', '', false, 'new.png'],
@@ -63,6 +63,8 @@ describe('entries', () => {
       ['1', 'mine', '', true, 'me.png'],
     ])
     expect(new Set(e.map((x) => x.hasBeenSentId)).size).toBe(5)
+    // read again, a message keeps its entry
+    expect(buildEntries([msg({ id: '3' })], ctx)[0]!.hasBeenSentId).toBe(e[1]!.hasBeenSentId)
     expect(e[0]!.time).toBe(1_700_000_000_000)
   })
 

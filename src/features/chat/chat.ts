@@ -35,8 +35,8 @@ export function conversationIdOf(q: ChatQuery): string {
 }
 
 let seq = 0
-/** Unique among every entry the app shows, also across pages read again. */
-const nextId = () => `e${++seq}`
+/** A message keeps its entry id when its page is read again, so its row is kept too. */
+const entryId = (m: ImMessage) => (m.id ? `m${m.id}` : `e${++seq}`)
 
 /** Entries of one page, oldest first; system notices are left out. */
 export function buildEntries(
@@ -65,7 +65,7 @@ export function buildEntries(
     }
     const mine = m.from === ctx.me
     out.push({
-      hasBeenSentId: nextId(),
+      hasBeenSentId: entryId(m),
       content,
       name: m.nick ?? '',
       fromUserHeadImg: m.flow === 'out' ? (ownAvatar === 'stored' ? ctx.myLogo : (m.avatar ?? '')) : (avatars.get(m.from) ?? ''),
