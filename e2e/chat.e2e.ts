@@ -87,7 +87,8 @@ test('a classmate from the contacts: text, a picture and a 2-second voice messag
   await expect(input).toHaveValue('')
   await expect(messages).toHaveCount(16)
 
-  // a picture from the album
+  // a picture from the album, while a draft is typed
+  await input.fill('草稿')
   const chooser = page.waitForEvent('filechooser')
   await chat.getByRole('button', { name: '更多' }).click()
   await chat.getByRole('button', { name: '照片' }).click()
@@ -101,6 +102,7 @@ test('a classmate from the contacts: text, a picture and a 2-second voice messag
   })
   await page.locator('input.image-picker-input').setInputFiles({ name: 'ward.png', mimeType: 'image/png', buffer: Buffer.from(png.split(',')[1]!, 'base64') })
   await expect(messages.last().getByRole('button', { name: '查看图片' })).toBeVisible()
+  await expect(input).toHaveValue('草稿')
 
   // hold to talk for two counted seconds
   await chat.getByRole('button', { name: '切换到语音' }).click()
@@ -110,7 +112,8 @@ test('a classmate from the contacts: text, a picture and a 2-second voice messag
   await page.mouse.down()
   await expect(chat.getByTestId('voice-overlay')).toContainText('正在录音...')
   await expect(talk).toHaveText('松开 结束')
-  await page.waitForTimeout(2300)
+  // released while the counter shows two seconds
+  await expect(chat.getByTestId('voice-overlay')).toContainText('2″', { timeout: 5000 })
   await page.mouse.up()
   await expect(messages.last().getByTestId('voice-bubble')).toHaveText(/2''/)
   await expect(messages).toHaveCount(18)
@@ -203,4 +206,20 @@ test('a partner avatar opens their profile; a class group shows who wrote each m
   await expect(group.getByTestId('message').first()).toContainText('王磊')
   await expect(group.getByTestId('message').first()).toContainText('大家好，我是王磊')
   await expectAccessible(page)
+})
+
+test('a picture whose upload is refused is not sent, and says so', async ({ page, signIn, backend }) => {
+  await signIn()
+  const chat = await openContact(page, '王磊')
+  const messages = chat.getByTestId('message')
+  await expect(messages).toHaveCount(2)
+  await backend.post('/__test/fault', { path: '/api/file/upload', code: 1, message: '存储已满', times: 1 })
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.getByRole('button', { name: '照片' }).click()
+  await chooser
+  const jpg = Buffer.from('/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==', 'base64')
+  await page.locator('input.image-picker-input').setInputFiles({ name: 'a.jpg', mimeType: 'image/jpeg', buffer: jpg })
+  await expect(page.getByText('发送失败，请重试')).toBeVisible()
+  await expect(messages).toHaveCount(2)
 })

@@ -28,6 +28,8 @@ export const KEY = {
   submitType: 'type',
   submitAddress: 'address',
   submitCurrent: 'current',
+  // "1" while a chat screen is open: arriving messages mark its conversation read
+  isInChat: 'isInChat',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
