@@ -20,6 +20,7 @@ import { classSpaceArea } from './classspace'
 import { noticeArea } from './notice'
 import { attendanceArea } from './attendance'
 import { programmeArea } from './programme'
+import { contactsArea } from './contacts'
 
 export interface ApiArea {
   /** the folder name, e.g. 'course' */
@@ -50,4 +51,5 @@ export const AREAS: ApiArea[] = [
   noticeArea,
   attendanceArea,
   programmeArea,
+  contactsArea,
 ]

@@ -40,7 +40,7 @@ let clients: ImClient[]
 beforeEach(async () => {
   server = createServer((_req, res) => res.writeHead(404).end())
   ended.clear()
-  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW, signer })
+  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW, signer, seed: false })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
   clients = []

@@ -8,6 +8,7 @@ import type { ErrorCode, Op, ServerFrame } from '../../src/shared/imProtocol'
 import type { ConversationType, ImConversation, ImMessage, MediaPayload } from '../../src/shared/imTypes'
 import { NOT_READY_MESSAGE, SYSTEM_TYPE } from '../../src/shared/imTypes'
 import { isSafeRelativePath } from '../input'
+import { seedConversations } from './seed'
 import type { Signer } from './sig'
 
 // Development messaging relay. One WebSocket per app instance on path /im;
@@ -53,6 +54,8 @@ export interface ImRelayOptions {
   now: () => number
   /** checks the signatures the back end issued */
   signer: Signer
+  /** fill an empty store with the demo conversations; default true */
+  seed?: boolean
 }
 
 export const DEFAULT_PAGE_SIZE = 15
@@ -226,6 +229,10 @@ function parseType(v: unknown): 'C2C' | 'GROUP' {
 export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay {
   const { db, directory } = opts
   db.exec(SCHEMA)
+  const seedIfEmpty = () => {
+    if (opts.seed !== false && db.prepare('SELECT 1 FROM im_messages LIMIT 1').get() === undefined) seedConversations(db, opts.now())
+  }
+  seedIfEmpty()
 
   const st = {
     profile: db.prepare<[string], { nick: string; avatar: string }>('SELECT nick, avatar FROM im_profiles WHERE user_id = ?'),
@@ -602,6 +609,7 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
         db.transaction(() => {
           for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run()
         })()
+        seedIfEmpty()
         return c.json({ reset: true })
       })
       return app

@@ -287,3 +287,14 @@ export function fakeDocumentPicker() {
   })
   return f
 }
+
+// --- voice recorder ---
+import { FakeRecorder, setRecorderService } from './recorder'
+
+/** Every recorder the code under test makes is a FakeRecorder, newest last. */
+export function fakeRecorders(): { made: FakeRecorder[]; last(): FakeRecorder } {
+  const made: FakeRecorder[] = []
+  setRecorderService({ create: () => { const r = new FakeRecorder(); made.push(r); return r } })
+  return { made, last: () => made[made.length - 1]! }
+}
+export { FakeRecorder }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeDevice } from './fakes'
-import { PICKER_INPUT_CLASS, webImagePicker } from './imagePicker'
+import { fitWithin, PICKER_INPUT_CLASS, webImagePicker } from './imagePicker'
 
 const input = () => document.querySelector<HTMLInputElement>(`input.${PICKER_INPUT_CLASS}`)!
 
@@ -43,5 +43,17 @@ describe('web image picker', () => {
     expect(input().getAttribute('capture')).toBe(capture)
     input().dispatchEvent(new Event('cancel'))
     await picked
+  })
+})
+
+describe('fitting pictures for sending', () => {
+  it.each([
+    [4000, 3000, { width: 1280, height: 960 }],
+    [3000, 4000, { width: 960, height: 1280 }],
+    [1280, 720, { width: 1280, height: 720 }],
+    [640, 480, { width: 640, height: 480 }],
+    [10000, 10, { width: 1280, height: 1 }],
+  ])('%i × %i → %j', (w, h, out) => {
+    expect(fitWithin(w, h)).toEqual(out)
   })
 })

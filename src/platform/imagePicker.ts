@@ -71,3 +71,33 @@ export function webImagePicker(doc: Document = document): ImagePicker {
 const imagePickerSlot = swappable<ImagePicker>(() => webImagePicker())
 export const setImagePickerService = imagePickerSlot.set
 export const imagePicker: ImagePicker = imagePickerSlot.service
+
+/** Largest side of a picture sent in a chat. */
+export const COMPRESS_MAX_SIDE = 1280
+
+/** The size that fits within `max` on its longer side, keeping the proportions; never enlarged. */
+export function fitWithin(width: number, height: number, max = COMPRESS_MAX_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height, 1))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}
+
+/** Redraws a picture at most COMPRESS_MAX_SIDE px as JPEG; one the browser cannot draw goes as it is. */
+export async function compressPicture(file: Blob, max = COMPRESS_MAX_SIDE): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function' || file.type === 'image/gif' || file.type === 'image/svg+xml') return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const resized = Math.max(bitmap.width, bitmap.height) > max
+    const size = fitWithin(bitmap.width, bitmap.height, max)
+    const canvas = document.createElement('canvas')
+    canvas.width = size.width
+    canvas.height = size.height
+    const ctx = canvas.getContext('2d')
+    if (!ctx) return file
+    ctx.drawImage(bitmap, 0, 0, size.width, size.height)
+    bitmap.close()
+    const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.82))
+    return out && (resized || out.size < file.size) ? out : file
+  } catch {
+    return file
+  }
+}

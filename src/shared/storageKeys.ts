@@ -36,6 +36,8 @@ export const KEY = {
   recordClassNo: 'recordClassNo',
   recordStudentNo: 'recordStudentNo',
   recordType: 'recordType',
+  // "1" while a chat screen is open: arriving messages mark its conversation read
+  isInChat: 'isInChat',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]

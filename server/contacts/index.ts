@@ -1,0 +1,6 @@
+import type { ApiArea } from '../areas'
+import { contactRoutes } from './routes'
+import { seedContacts } from './seed'
+import { CONTACT_TABLES } from './tables'
+
+export const contactsArea: ApiArea = { name: 'contacts', tables: CONTACT_TABLES, seed: seedContacts, routes: contactRoutes }

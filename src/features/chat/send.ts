@@ -1,0 +1,17 @@
+// A picture or a recording goes out only once the back end has stored it:
+// an upload that fails, or answers anything but code 0 with a path, sends nothing.
+import { acceptedPath, parseUploadReply, uploadFile, type UploadOptions, type UploadResult } from '@/common/upload'
+
+export const SEND_FAILED = '发送失败，请重试'
+
+export async function uploadedPath(
+  opts: UploadOptions,
+  upload: (o: UploadOptions) => Promise<UploadResult> = (o) => uploadFile(o),
+): Promise<string | null> {
+  try {
+    const res = await upload({ withToken: true, ...opts })
+    return res.statusCode === 200 ? acceptedPath(parseUploadReply(res.data)) : null
+  } catch {
+    return null
+  }
+}
