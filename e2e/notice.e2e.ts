@@ -38,7 +38,7 @@ test.describe('announcements centre', () => {
     // sign-in reminders show the lesson's start, today
     const today = new Date()
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
-    await expect(row(page, 'M1001')).toContainText(`${day} 14:00:00`)
+    await expect(row(page, 'M1001')).toContainText(`${day} 15:30:00`)
     await expect(row(page, 'M1001').locator('.notice__title--unread')).toBeVisible()
     await expect(row(page, 'M1003').locator('.notice__title--read')).toBeVisible()
   })
@@ -119,7 +119,7 @@ test.describe('sign-in reminder', () => {
     await signIn()
     await openSignIn(page)
     await expect(screen(page).getByText('课程信息')).toBeVisible()
-    await expect(screen(page).getByText('全科医学临床思维训练')).toBeVisible()
+    await expect(screen(page).getByText('心肺复苏实操考核')).toBeVisible()
     await expect(screen(page).getByTestId('place-row')).toBeVisible()
     await expect(screen(page).getByTestId('sign-in')).toContainText('上课时间：')
     await expect(screen(page).getByTestId('sign-in')).toContainText('未签到')
@@ -149,7 +149,7 @@ test.describe('sign-in reminder', () => {
   })
 
   // The lesson's place as the attendance records keep it (see server/attendance).
-  const INSIDE = { latitude: 30.2741, longitude: 120.1551 }
+  const INSIDE = { latitude: 30.25301, longitude: 120.17245 }
   const OUTSIDE = { latitude: 39.9042, longitude: 116.4074 }
 
   async function signInRoute(page: Page): Promise<boolean> {
@@ -163,7 +163,7 @@ test.describe('sign-in reminder', () => {
   }
 
   async function ready(page: Page, backend: Backend, signIn: () => Promise<unknown>): Promise<void> {
-    await backend.post('/__test/clock', { now: todayAt(13, 55) })
+    await backend.post('/__test/clock', { now: todayAt(15, 25) })
     await signIn()
     await expect(page.getByText('我的课程')).toBeVisible()
     test.skip(!(await signInRoute(page)), 'the sign-in route is not on this branch yet')
@@ -216,12 +216,16 @@ test('a questionnaire announcement is answered and submitted in place and ends o
   await expect(page.locator('.title-bar__title:visible')).toHaveText('问卷调查')
   const submit = screen(page).getByRole('button', { name: '提交', exact: true })
   await expect(submit).toBeVisible()
-  // the first choice of every question, a text for every text box
+  // as a trainee answers: the first choices each question asks for (a matrix:
+  // the first column of every row), a text in every text box
   const blocks = screen(page).locator('[data-question]')
   for (let i = 0; i < (await blocks.count()); i++) {
     const b = blocks.nth(i)
-    const choice = b.locator('.paper-option, [role=radio], [role=checkbox]')
-    if (await choice.count()) await choice.first().click()
+    const rows = b.getByRole('row').filter({ has: page.getByRole('radio') })
+    for (let r = 0; r < (await rows.count()); r++) await rows.nth(r).getByRole('radio').first().click()
+    const options = b.getByRole('group').getByRole('button')
+    const least = Number((await b.textContent())?.match(/请选择(\d+)/)?.[1] ?? 1)
+    for (let o = 0; o < Math.min(least, await options.count()); o++) await options.nth(o).click()
     const box = b.locator('textarea, input[type=text]')
     if (await box.count()) await box.first().fill('很好')
   }

@@ -79,11 +79,13 @@ describe('veifySoldOut and select', () => {
 
   it('decorates each kind: the lesson of a sign-in reminder, the record of a questionnaire, none for a notice', async () => {
     const sign = await s.call('/api/system/message/select', { messageNo: 'M1002' }, { token })
-    expect(sign.data).toMatchObject({ messageType: 1, courseNo: 'CS102', messageNo: 'M1002' })
-    expect(sign.decorateData).toMatchObject({ courseName: '心肺复苏实操考核', isSignIn: '1', isSignOut: '2', checkInTime: null, checkOutTime: null })
+    expect(sign.data).toMatchObject({ messageType: 1, courseNo: 'CS101', messageNo: 'M1002' })
+    // the reminder shows the punch the attendance area recorded for the lesson
+    expect(sign.decorateData).toMatchObject({ courseName: '全科医学临床思维训练', isSignIn: '1', isSignOut: '2', checkOutTime: null })
+    expect((sign.decorateData as { checkInTime: string }).checkInTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const d = sign.decorateData as Record<string, string>
-    expect(d.startTime.slice(11)).toBe('15:30:00')
-    expect(d.startTimeFormats.slice(11)).toBe('15:30')
+    expect(d.startTime.slice(11)).toBe('14:00:00')
+    expect(d.startTimeFormats.slice(11)).toBe('14:00')
     const online = (await s.call('/api/system/message/select', { messageNo: 'M1003' }, { token })).decorateData as Record<string, unknown>
     expect(online.address).toBe('')
     const quiz = await s.call('/api/system/message/select', { messageNo: 'M5001' }, { token })

@@ -56,8 +56,8 @@ function classNotices(classNo: string, prefix: string, count: number): MessageSe
 
 export const MESSAGES: MessageSeed[] = [
   ...classNotices(C1, 'M60', 13),
-  { messageNo: 'M1001', classNo: C1, messageType: 1, title: '签到提醒：全科医学临床思维训练', publicTime: '2026-12-28 08:00:00', courseNo: 'CS101', isSignIn: '1', isSignOut: '1' },
-  { messageNo: 'M1002', classNo: C1, messageType: 1, title: '签到提醒：心肺复苏实操考核', publicTime: '2026-12-28 08:05:00', courseNo: 'CS102', isSignIn: '1', isSignOut: '2' },
+  { messageNo: 'M1001', classNo: C1, messageType: 1, title: '签到提醒：心肺复苏实操考核', publicTime: '2026-12-28 08:00:00', courseNo: 'CS102', isSignIn: '1', isSignOut: '1' },
+  { messageNo: 'M1002', classNo: C1, messageType: 1, title: '签到提醒：全科医学临床思维训练', publicTime: '2026-12-28 08:05:00', courseNo: 'CS101', isSignIn: '1', isSignOut: '2' },
   { messageNo: 'M1003', classNo: C1, messageType: 1, title: '签退提醒：医患沟通技巧（线上）', publicTime: '2026-12-28 08:10:00', courseNo: 'CS103', isSignIn: '2', isSignOut: '1' },
   {
     messageNo: 'M3001', classNo: C1, messageType: 3, title: '课程提醒：急救技能课后作业待完成', publicTime: '2026-12-26 18:00:00',
