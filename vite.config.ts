@@ -70,7 +70,7 @@ export default defineConfig(({ command, mode }) => {
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
       projects: [
-        { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts'] } },
+        { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
       ],
     },

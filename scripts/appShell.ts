@@ -68,19 +68,31 @@ export interface Preloads {
   css: string[]
 }
 
+/** The entry script and the chunks every start needs, taken out of the page for the start-up script to add. */
+export interface Entry {
+  script: string
+  preloads: string[]
+}
+
 /**
- * The inline script: which shell, which screen's code to fetch now, and the
- * home's first request. Plain ES5 and as few bytes as will do.
+ * The inline script: which shell, the app's code (the entry and the next
+ * screen's chunks), and the home's first request. The code is added once
+ * the shell's first frame is drawn: on a phone it could not arrive sooner
+ * anyway, and this way it never holds the first paint up nor competes with
+ * the first picture. Plain ES5 and as few bytes as will do.
  */
-export function shellScript(baseUrl: string, login: Preloads, home: Preloads): string {
+export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home: Preloads): string {
   const key = (k: string) => JSON.stringify(STORAGE_PREFIX + k)
-  const list = (p: Preloads) => JSON.stringify([...p.js.map((f) => '/' + f), ...p.css.map((f) => '/' + f)])
+  const list = (p: Preloads) => JSON.stringify([...p.js, ...p.css].map((f) => '/' + f).filter((f) => !entry.preloads.includes(f)))
   return (
     `(function(){var d=document,h=d.head,s=function(k){var r=localStorage.getItem(k);return r?JSON.parse(r).v:null},t=null;` +
-    `try{t=s(${key(KEY.token)})}catch(e){}var on=t!==null&&t!=='';` +
+    `try{t=s(${key(KEY.token)})}catch(e){}var on=t!==null&&t!=='',done=0,` +
+    `go=function(){if(done)return;done=1;${JSON.stringify(entry.preloads)}.concat(on?${list(home)}:${list(login)}).forEach(function(f){var l=d.createElement('link');` +
     // the loader asks in cors mode (crossorigin): a preload in another mode would not be reused
-    `(on?${list(home)}:${list(login)}).forEach(function(f){var l=d.createElement('link');` +
-    `if(f.slice(-4)=='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=f;h.appendChild(l)});` +
+    `if(f.slice(-4)=='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=f;h.appendChild(l)});` +
+    `var e=d.createElement('script');e.type='module';e.fetchPriority='low';e.crossOrigin='';e.src=${JSON.stringify(entry.script)};h.appendChild(e)};` +
+    // after the first frame, or soon in any case (a page loaded out of sight draws no frame)
+    `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,150);` +
     `if(!on)return;try{t=String(t);d.documentElement.className+=' shell-home';` +
     `var m=s(${key(KEY.imgRes)}),p='';try{m=typeof m=='string'?JSON.parse(m):m;p=m&&m.imgPathPrefix||''}catch(e){}` +
     `window.${EARLY_GLOBAL}={path:${JSON.stringify(BANNERS_PATH)},reply:fetch(${JSON.stringify(baseUrl + BANNERS_PATH)},{headers:{token:t}})` +
@@ -164,8 +176,8 @@ export interface AppShell {
   scriptHash: string
 }
 
-export function buildShell(root: string, baseUrl: string, login: Preloads, home: Preloads): AppShell {
-  const script = shellScript(baseUrl, login, home)
+export function buildShell(root: string, baseUrl: string, entry: Entry, login: Preloads, home: Preloads): AppShell {
+  const script = shellScript(baseUrl, entry, login, home)
   return {
     html:
       `<div id="shell" class="shell" aria-hidden="true" inert><div class="app-shell"><main class="app-shell__pages">` +
@@ -186,10 +198,24 @@ export function appShell(root: string, baseUrl: string, screens: { login: string
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        shell = buildShell(root, baseUrl, screenChunks(ctx.bundle, [screens.login]), screenChunks(ctx.bundle, [screens.home]))
-        return html
-          .replace('</title>', `</title>\n    <script>${shell.script}</script>\n    <style>${shell.css}</style>`)
-          .replace('<body>', `<body>\n    ${shell.html}`)
+        const bundle = ctx.bundle
+        const entry: Entry = { script: '', preloads: [] }
+        const page = html
+          // the start-up script adds these after the first frame
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, src: string) => ((entry.script = src), ''))
+          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => (entry.preloads.push(href), ''))
+          // the app's own sheet is small: inline, the first paint waits for nothing but the page
+          .replace(/<link rel="stylesheet" crossorigin href="\/(assets\/[\w.-]+\.css)">/g, (tag, file: string) => {
+            const sheet = bundle[file]
+            return sheet?.type === 'asset' && !String(sheet.source).includes('</') ? `<style>${String(sheet.source)}</style>` : tag
+          })
+        if (!entry.script) throw new Error('app shell: no entry script in index.html')
+        shell = buildShell(root, baseUrl, entry, screenChunks(bundle, [screens.login]), screenChunks(bundle, [screens.home]))
+        return (
+          page
+            .replace('</title>', `</title>\n    <script>${shell.script}</script>\n    <style>${shell.css}</style>`)
+            .replace('<body>', `<body>\n    ${shell.html}`)
+        )
       },
     },
     // after the page is written: its script is known only then
