@@ -10,8 +10,8 @@ const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)
 
 /**
  * The app's own pages: scripts only from here (plus the build's one inline
- * start-up script, allowed by its hash: see policyFor), frames only for http(s) pages, nothing may frame the app, no
- * plugins, no <base> elsewhere. Pictures and media also come from the
+ * start-up script, allowed by its hash: see policyWith), frames only for
+ * http(s) pages, nothing may frame the app, no plugins, no <base> elsewhere. Pictures and media also come from the
  * server's files on other hosts and from blob:/data: (previews, recordings);
  * the API and the messaging socket may sit on another configured host.
  * Inline style stays allowed: the UI kit and sanitised rich text set style
