@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { appShell } from './scripts/appShell.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -38,7 +39,12 @@ export default defineConfig(({ command, mode }) => {
       // (toast, dialog) are not resolved, so they stay lazily imported by src/platform
       components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url))),
-      firstScreenPreload(['src/pages/lodaing/index.vue', 'src/pages/login/index.vue']),
+      firstScreenPreload(['src/pages/lodaing/index.vue']),
+      // the first screen drawn from the HTML; its request goes where the app's do
+      appShell(fileURLToPath(new URL('.', import.meta.url)), (env.VITE_BASE_URL ?? '').replace(/\/+$/, ''), {
+        login: 'src/pages/login/index.vue',
+        home: 'src/pages/study/index.vue',
+      }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
@@ -64,7 +70,7 @@ export default defineConfig(({ command, mode }) => {
       restoreMocks: true,
       server: { deps: { inline: ['vant'] } },
       projects: [
-        { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts'] } },
+        { extends: true, test: { name: 'app', environment: 'jsdom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] } },
         { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
       ],
     },

@@ -1,6 +1,6 @@
 // Builds the app and prints the gzip size of what the first screen loads
-// (the entry, the entry screen and the login screen) and of the largest
-// screen chunk.
+// (the entry, the entry screen and the login screen; the same with the study
+// home for a stored session) and of the largest screen chunk.
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -43,6 +43,8 @@ const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(f), 0)
 const first = closure(['index.html', 'src/pages/lodaing/index.vue', 'src/pages/login/index.vue'])
 const firstJs = sum(first.js)
 const firstCss = sum(first.css)
+const home = closure(['index.html', 'src/pages/lodaing/index.vue', 'src/pages/study/index.vue'])
+const homeJs = sum(home.js)
 
 const screens = Object.entries(manifest)
   .filter(([k]) => k.startsWith('src/pages/'))
@@ -51,6 +53,8 @@ const screens = Object.entries(manifest)
 
 console.log(`first screen JS (gzip):  ${kb(firstJs)}  (target ≤ 55 KB)`)
 console.log(`first screen CSS (gzip): ${kb(firstCss)}  (target ≤ 15 KB)`)
+console.log(`home first screen JS (gzip): ${kb(homeJs)}  (target ≤ 55 KB)`)
+if (homeJs > 55 * 1024) process.exitCode = 1
 if (screens.length) console.log(`largest screen chunk:    ${kb(screens[0].size)}  ${screens[0].screen}  (target ≤ 25 KB)`)
 console.log('screens by size:')
 for (const s of screens.slice(0, 10)) console.log(`  ${kb(s.size).padStart(9)}  ${s.screen}`)

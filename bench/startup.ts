@@ -1,9 +1,10 @@
 // Start-up speed of the two first screens, as a phone on a mobile network
 // sees them: builds the app, starts the back end (test mode, serving dist
 // with compression), and runs Lighthouse (its default mobile configuration:
-// phone emulation, simulated slow 4G and a 4× slower CPU) three times against
-// the login screen and three times against the study home of a signed-in
-// trainee, printing the medians.
+// phone emulation, simulated slow 4G and a 4× slower CPU) five times against
+// the login screen and five times against the study home of a signed-in
+// trainee, printing the medians: LCP, FCP, TBT, CLS, all JS, and the JS that
+// had arrived by the largest paint (the first screen's own budget).
 //
 //   npx tsx bench/startup.ts            (Lighthouse comes on demand via npx)
 //   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report and says where
@@ -25,8 +26,8 @@ import { startTestBackend, waitFor } from '../scripts/testBackend'
 import { testSession } from '../src/shared/session'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
-const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 3
-const TARGETS = { loginLcp: 1400, homeLcp: 2000, tbt: 50, cls: 0.02 }
+const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 5
+const TARGETS = { loginLcp: 1200, homeLcp: 1700, tbt: 50, cls: 0.02, firstJsKb: 55 }
 const CHROME_FLAGS = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -40,9 +41,18 @@ const CHROME_FLAGS = [
 interface Result {
   score: number
   lcp: number
+  fcp: number
   tbt: number
   cls: number
   jsBytes: number
+  /** script bytes (as sent, compressed) whose transfer ended before the observed largest paint */
+  jsBeforeLcp: number
+}
+
+interface NetworkRow {
+  resourceType?: string
+  transferSize?: number
+  networkEndTime?: number
 }
 
 function freePort(): Promise<number> {
@@ -134,19 +144,28 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
   execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] })
   const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } }
-    audits: Record<string, { numericValue?: number; details?: { items?: { resourceType: string; transferSize: number }[] } }>
+    audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[] } }>
     runtimeError?: { message: string }
   }
   if (process.env.LUMORA_BENCH_KEEP) console.log(`  report kept at ${out}`)
   else rmSync(join(out, '..'), { recursive: true, force: true })
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
-  const scripts = lhr.audits['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script')
+  const scripts = lhr.audits['resource-summary']?.details?.items?.find((i) => i.resourceType === 'script') as { transferSize?: number } | undefined
+  // the network rows' times and the observed paint times both count from the navigation's start
+  const observed = lhr.audits['metrics']?.details?.items?.[0] as { observedLargestContentfulPaint?: number } | undefined
+  const lcpAt = observed?.observedLargestContentfulPaint ?? NaN
+  const rows = (lhr.audits['network-requests']?.details?.items ?? []) as NetworkRow[]
+  const jsBeforeLcp = rows
+    .filter((r) => r.resourceType === 'Script' && (r.networkEndTime ?? Infinity) <= lcpAt)
+    .reduce((sum, r) => sum + (r.transferSize ?? 0), 0)
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
     jsBytes: scripts?.transferSize ?? NaN,
+    jsBeforeLcp: Number.isFinite(lcpAt) ? jsBeforeLcp : NaN,
   }
 }
 
@@ -169,7 +188,10 @@ async function measure(name: string, backend: string, session: boolean): Promise
         await seedSession(chrome.port, backend, items)
       }
       const r = lighthouse(`${backend}/`, chrome.port, session)
-      console.log(`  ${name} run ${i + 1}: score ${r.score}, LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`)
+      console.log(
+        `  ${name} run ${i + 1}: score ${r.score}, LCP ${Math.round(r.lcp)} ms, FCP ${Math.round(r.fcp)} ms, TBT ${Math.round(r.tbt)} ms, ` +
+          `CLS ${r.cls.toFixed(3)}, JS before LCP ${(r.jsBeforeLcp / 1024).toFixed(1)} KB`,
+      )
       runs.push(r)
     } finally {
       chrome.stop()
@@ -178,9 +200,11 @@ async function measure(name: string, backend: string, session: boolean): Promise
   return {
     score: median(runs.map((r) => r.score)),
     lcp: median(runs.map((r) => r.lcp)),
+    fcp: median(runs.map((r) => r.fcp)),
     tbt: median(runs.map((r) => r.tbt)),
     cls: median(runs.map((r) => r.cls)),
     jsBytes: median(runs.map((r) => r.jsBytes)),
+    jsBeforeLcp: median(runs.map((r) => r.jsBeforeLcp)),
   }
 }
 
@@ -238,7 +262,7 @@ async function main(): Promise<void> {
   try {
     console.log(`back end at ${backend.url}; ${RUNS} Lighthouse runs per screen (${LIGHTHOUSE}, mobile)`)
     const only = process.env.LUMORA_BENCH_ONLY
-    const skipped: Result = { score: NaN, lcp: NaN, tbt: NaN, cls: NaN, jsBytes: NaN }
+    const skipped: Result = { score: NaN, lcp: NaN, fcp: NaN, tbt: NaN, cls: NaN, jsBytes: NaN, jsBeforeLcp: NaN }
     const login = only && only !== 'login' ? skipped : await measure('login', backend.url, false)
     const home = only && only !== 'home' ? skipped : await measure('home', backend.url, true)
     const row = (name: string, r: Result, lcpTarget: number) => {
@@ -246,14 +270,16 @@ async function main(): Promise<void> {
         r.lcp > lcpTarget ? `LCP over ${lcpTarget} ms` : '',
         r.tbt > TARGETS.tbt ? `TBT over ${TARGETS.tbt} ms` : '',
         r.cls > TARGETS.cls ? `CLS over ${TARGETS.cls}` : '',
+        r.jsBeforeLcp > TARGETS.firstJsKb * 1024 ? `JS before LCP over ${TARGETS.firstJsKb} KB` : '',
       ].filter(Boolean)
       if (misses.length) failed = true
       console.log(
-        `${name.padEnd(6)} score ${String(r.score).padStart(3)}  LCP ${String(Math.round(r.lcp)).padStart(5)} ms  TBT ${String(Math.round(r.tbt)).padStart(4)} ms  ` +
-          `CLS ${r.cls.toFixed(3)}  JS ${(r.jsBytes / 1024).toFixed(1)} KB  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'}`,
+        `${name.padEnd(6)} score ${String(r.score).padStart(3)}  LCP ${String(Math.round(r.lcp)).padStart(5)} ms  FCP ${String(Math.round(r.fcp)).padStart(5)} ms  ` +
+          `TBT ${String(Math.round(r.tbt)).padStart(4)} ms  CLS ${r.cls.toFixed(3)}  JS ${(r.jsBytes / 1024).toFixed(1)} KB  ` +
+          `JS before LCP ${(r.jsBeforeLcp / 1024).toFixed(1)} KB  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'}`,
       )
     }
-    console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls})`)
+    console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls}, JS before LCP ≤ ${TARGETS.firstJsKb} KB)`)
     if (!only || only === 'login') row('login', login, TARGETS.loginLcp)
     if (!only || only === 'home') row('home', home, TARGETS.homeLcp)
     if (!only || only === 'course') {

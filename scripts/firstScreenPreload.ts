@@ -1,7 +1,23 @@
-// The entry screen and the login screen are the first two screens of every
-// signed-out start. Announce their chunks in index.html so the browser
-// fetches them beside the entry script instead of after it has run.
-import type { Plugin } from 'vite'
+// The entry screen is the first screen of every start. Announce its chunks
+// in index.html so the browser fetches them beside the entry script instead
+// of after it has run. The screen after it (login or study home) depends on
+// the stored session: the start-up script announces that one
+// (scripts/appShell.ts).
+import type { Plugin, Rollup } from 'vite'
+
+/** The chunks of these screens (and what they import, the entry aside) and their style sheets. */
+export function screenChunks(bundle: Rollup.OutputBundle, screens: string[]): { js: string[]; css: string[] } {
+  const files = new Set<string>()
+  const css = new Set<string>()
+  for (const out of Object.values(bundle)) {
+    if (out.type !== 'chunk' || !out.facadeModuleId) continue
+    if (!screens.some((s) => out.facadeModuleId?.endsWith(s))) continue
+    files.add(out.fileName)
+    for (const imp of out.imports) if (!(bundle[imp] as { isEntry?: boolean } | undefined)?.isEntry) files.add(imp)
+    for (const c of out.viteMetadata?.importedCss ?? []) css.add(c)
+  }
+  return { js: [...files], css: [...css] }
+}
 
 export function firstScreenPreload(screens: string[]): Plugin {
   return {
@@ -12,19 +28,11 @@ export function firstScreenPreload(screens: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const files = new Set<string>()
-        const css = new Set<string>()
-        for (const out of Object.values(bundle)) {
-          if (out.type !== 'chunk' || !out.facadeModuleId) continue
-          if (!screens.some((s) => out.facadeModuleId?.endsWith(s))) continue
-          files.add(out.fileName)
-          for (const imp of out.imports) if (!(bundle[imp] as { isEntry?: boolean } | undefined)?.isEntry) files.add(imp)
-          for (const c of out.viteMetadata?.importedCss ?? []) css.add(c)
-        }
+        const { js: files, css } = screenChunks(bundle, screens)
         return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
           // the loader fetches the sheet in cors mode (crossorigin): a preload in another mode would not be reused
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' as const })),
         ]
       },
     },

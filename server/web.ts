@@ -9,9 +9,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/
 
 /**
- * The app's own pages: scripts only from here (the build has no inline
- * script), frames only for http(s) pages, nothing may frame the app, no
- * plugins, no <base> elsewhere. Pictures and media also come from the
+ * The app's own pages: scripts only from here (plus the build's one inline
+ * start-up script, allowed by its hash: see policyWith), frames only for
+ * http(s) pages, nothing may frame the app, no plugins, no <base> elsewhere. Pictures and media also come from the
  * server's files on other hosts and from blob:/data: (previews, recordings);
  * the API and the messaging socket may sit on another configured host.
  * Inline style stays allowed: the UI kit and sanitised rich text set style
@@ -32,6 +32,25 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ')
+
+/** Written by the build beside index.html (scripts/appShell.ts): hashes of its inline scripts. */
+const SHELL_POLICY_FILE = 'shell-csp.json'
+
+/** The policy with the build's inline-script hashes added; hashes that do not look like one are left out. */
+export function policyWith(scriptHashes: readonly string[]): string {
+  const ok = scriptHashes.filter((h) => /^'sha256-[A-Za-z0-9+/]{43}='$/.test(h))
+  if (!ok.length) return CONTENT_SECURITY_POLICY
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${ok.join(' ')}`)
+}
+
+function readShellHashes(file: string): string[] {
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as { scriptSrc?: unknown }
+    return Array.isArray(parsed.scriptSrc) ? parsed.scriptSrc.filter((h): h is string => typeof h === 'string') : []
+  } catch {
+    return [] // no shell in this build: the plain policy
+  }
+}
 
 interface Cached {
   key: string
@@ -69,6 +88,14 @@ function fileFor(root: string, path: string): string | null {
 export function mountWeb(app: Hono<AppEnv>, distDir: string): void {
   const root = resolve(distDir)
   const cache = new Map<string, Cached>()
+  const policyFile = join(root, SHELL_POLICY_FILE)
+  let policy = { key: '', value: CONTENT_SECURITY_POLICY }
+  // read again after a rebuild, like the files themselves
+  const policyFor = (): string => {
+    const key = existsSync(policyFile) ? String(statSync(policyFile).mtimeMs) : ''
+    if (key !== policy.key) policy = { key, value: key ? policyWith(readShellHashes(policyFile)) : CONTENT_SECURITY_POLICY }
+    return policy.value
+  }
 
   const send = (c: Context, file: string, cacheControl: string): Response => {
     const st = statSync(file)
@@ -85,7 +112,7 @@ export function mountWeb(app: Hono<AppEnv>, distDir: string): void {
     c.header('ETag', etag)
     c.header('Vary', 'Accept-Encoding')
     if (type.startsWith('text/html')) {
-      c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      c.header('Content-Security-Policy', policyFor())
       c.header('X-Frame-Options', 'DENY')
       c.header('X-Content-Type-Options', 'nosniff')
       c.header('Referrer-Policy', 'same-origin')

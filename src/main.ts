@@ -6,6 +6,7 @@ import { $request, installRejectionGuard, RequestError } from './common/request'
 import { im } from './common/imInstance'
 import { timestampFormat } from './common/timestampFormat'
 import { useUpdataStore } from './store/updataStore'
+import { releaseShellLater } from './features/startup/shell'
 
 installRejectionGuard()
 
@@ -25,3 +26,5 @@ app.config.errorHandler = (err) => {
 }
 
 app.mount('#app')
+// the first screen removes the start-up shell; this is for a first screen that never comes
+releaseShellLater()

@@ -1,0 +1,85 @@
+// The inline start-up script, run as the page runs it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { prefixCss, shellScript, EARLY_GLOBAL, BANNERS_PATH } from './appShell.ts'
+import { persistedValue, STORAGE_PREFIX } from '../src/shared/storageKeys.ts'
+
+const LOGIN = { js: ['assets/login-1.js'], css: ['assets/login-1.css'] }
+const HOME = { js: ['assets/study-1.js', 'assets/runtime-1.js'], css: [] }
+const ENTRY = { script: '/assets/index-1.js', preloads: ['/assets/runtime-1.js'] }
+type Win = Record<string, { path: string; reply: Promise<unknown> } | undefined>
+
+function run(base = ''): void {
+  new Function(shellScript(base, ENTRY, LOGIN, HOME))()
+}
+/** the code is added after the first frame */
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const preloads = () =>
+  [...document.head.querySelectorAll('link, script')].map((l) => (l instanceof HTMLScriptElement ? `script ${l.getAttribute('src')}` : `${(l as HTMLLinkElement).rel} ${l.getAttribute('href')}`))
+
+describe('start-up script', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    document.head.innerHTML = ''
+    document.documentElement.className = ''
+    delete (window as unknown as Win)[EARLY_GLOBAL]
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['no token', null],
+    ['an empty token', persistedValue('')],
+    ['a value it cannot read', '{not json'],
+  ])('with %s: the login shell, the login code after the first frame, no request', async (_n, stored) => {
+    if (stored !== null) localStorage.setItem(STORAGE_PREFIX + 'token', stored)
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    run()
+    expect(document.documentElement.classList.contains('shell-home')).toBe(false)
+    expect(preloads()).toEqual([])
+    await frame()
+    expect(preloads()).toEqual([
+      'modulepreload /assets/runtime-1.js',
+      'modulepreload /assets/login-1.js',
+      'preload /assets/login-1.css',
+      'script /assets/index-1.js',
+    ])
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('with a session: the home shell, its code, the banner request with the token, and the first picture at high priority', async () => {
+    localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+    localStorage.setItem(STORAGE_PREFIX + 'imgRes', persistedValue(JSON.stringify({ imgPathPrefix: 'https://img.example/' })))
+    const env = { code: 0, data: [{ id: 1, image: 'b1.png' }, { id: 2, image: 'b2.png' }] }
+    const fetch = vi.fn(async () => new Response(JSON.stringify(env), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    run('https://api.example')
+    expect(document.documentElement.classList.contains('shell-home')).toBe(true)
+    expect(fetch).toHaveBeenCalledWith('https://api.example' + BANNERS_PATH, { headers: { token: 'tok-1' } })
+    const early = (window as unknown as Win)[EARLY_GLOBAL]!
+    expect(early.path).toBe(BANNERS_PATH)
+    await expect(early.reply).resolves.toEqual(env)
+    const picture = [...document.head.querySelectorAll('link')].find((l) => l.href === 'https://img.example/b1.png')!
+    expect(picture).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'high' })
+    await frame()
+    // the chunk the entry preloads already is not asked for twice
+    expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual(['modulepreload /assets/runtime-1.js', 'modulepreload /assets/study-1.js', 'script /assets/index-1.js'])
+  })
+
+  it.each([
+    ['an HTTP error', () => new Response('bad gateway', { status: 502 })],
+    ['a refusal', () => new Response(JSON.stringify({ code: 500, msg: '系统繁忙' }), { status: 200 })],
+  ])('after %s no picture is fetched', async (_n, reply) => {
+    localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+    vi.stubGlobal('fetch', vi.fn(async () => reply()))
+    run()
+    await (window as unknown as Win)[EARLY_GLOBAL]!.reply.catch(() => {})
+    expect([...document.head.querySelectorAll('link')].filter((l) => l.rel === 'preload' && l.as === 'image')).toEqual([])
+  })
+})
+
+describe('prefixCss', () => {
+  it('scopes every selector, inside media blocks too', () => {
+    const css = '/* note */ .a, .b:focus-within { color: red; }\n@media (max-width: 340px) { .c::after { top: 0 } }'
+    expect(prefixCss(css, '.shell')).toBe('.shell .a,.shell .b:focus-within{color: red;}@media (max-width: 340px){.shell .c::after{top: 0}}')
+  })
+})
