@@ -89,19 +89,7 @@ export async function currentPath(page: Page): Promise<string | null> {
  * each excused only inside that screen's own body (never in the title bar or
  * the tab bar). Empty this list once those branches have landed.
  */
-const KNOWN_VIOLATIONS: readonly { rule: string; path: string }[] = [
-  // the programme list's empty text, grey on the page grey
-  { rule: 'color-contrast', path: '/pages/study/index' },
-  // the red "退出登录" text on white, 4.46:1
-  { rule: 'color-contrast', path: '/pages/my/index' },
-  // the profile rows: a clickable cell holding an input
-  { rule: 'nested-interactive', path: '/pages/login/addInformation' },
-  // the picture uploader: grey text on its grey box, and a file input without a label
-  { rule: 'color-contrast', path: '/pages/my/feedback' },
-  { rule: 'label', path: '/pages/my/feedback' },
-  // the rich text's stand-in for a broken picture has no alt text
-  { rule: 'image-alt', path: '/pages/link/linkPage' },
-]
+const KNOWN_VIOLATIONS: readonly { rule: string; path: string }[] = []
 
 /** Fail whatever their impact: pinch zoom must stay possible. */
 const ALWAYS_FAIL = ['meta-viewport', 'meta-viewport-large']
