@@ -10,19 +10,14 @@ const NOW = new Date(2026, 2, 10, 10, 0).getTime()
  * tile's target is pointed at the screen, so the test taps its way in as a
  * trainee would.
  */
-async function openFromHome(page: Page, backend: Backend, signIn: () => Promise<unknown>, target: string): Promise<void> {
-  await page.route('**/assets/*.js', async (route) => {
-    const res = await route.fetch()
-    const body = await res.text()
-    if (!body.includes('tile-course.svg')) return route.fulfill({ response: res, body })
-    const tile = /(["'`])\/pages\/study\/course\/course\1/
-    return route.fulfill({ response: res, body: body.replace(tile, (_, q: string) => q + target + q) })
-  })
+/** From the study home's tile "我的课程" to the pane the trainee taps: the booking pane opens first. */
+async function openFromHome(page: Page, backend: Backend, signIn: () => Promise<unknown>, pane: 'booking' | 'arrangement'): Promise<void> {
   await backend.post('/__test/clock', { now: NOW })
   await page.clock.setFixedTime(NOW)
   await signIn()
   await page.getByRole('button', { name: '我的课程' }).click()
-  await expect.poll(() => currentPath(page)).toBe(target)
+  await expect.poll(() => currentPath(page)).toBe(CONTAINER)
+  if (pane === 'arrangement') await screen(page).getByRole('tab', { name: '课程安排', exact: true }).click()
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -30,12 +25,13 @@ async function seriousViolations(page: Page): Promise<string[]> {
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
+const CONTAINER = '/pages/study/course/course'
 const screen = (page: Page) => page.locator('section.page:visible').last()
 const session = (page: Page, name: string | RegExp) => screen(page).getByTestId('booking-schedules').getByRole('button', { name })
 
 test.describe('course booking', () => {
   test('books a session from a marked day and cancels it', async ({ page, backend, signIn }) => {
-    await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
+    await openFromHome(page, backend, signIn, 'booking')
     const schedules = screen(page).getByTestId('booking-schedules')
     // today's three sessions show after the load
     await expect(schedules.getByText('2026-03-10', { exact: true })).toBeVisible()
@@ -63,7 +59,7 @@ test.describe('course booking', () => {
     await expect(detail.getByRole('button', { name: '取消预约' })).toBeEnabled()
 
     await page.goBack()
-    await expect.poll(() => currentPath(page)).toBe('/pages/study/course/appointment')
+    await expect.poll(() => currentPath(page)).toBe(CONTAINER)
     await screen(page).getByRole('tab', { name: '课程预约' }).click()
     await expect(session(page, /全科医学临床思维训练/)).toContainText('人数：13/40')
     await screen(page).getByRole('tab', { name: '已选课程' }).click()
@@ -83,7 +79,7 @@ test.describe('course booking', () => {
   })
 
   test('a full session refuses the booking and keeps its head count', async ({ page, backend, signIn }) => {
-    await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
+    await openFromHome(page, backend, signIn, 'booking')
     await expect(session(page, /心肺复苏实操考核/)).toContainText('人数：20/20')
     await session(page, /心肺复苏实操考核/).click()
     const book = screen(page).getByRole('button', { name: '预约', exact: true })
@@ -96,7 +92,7 @@ test.describe('course booking', () => {
   })
 
   test('the button waits for the booking state and comes back after a failed save', async ({ page, backend, signIn }) => {
-    await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
+    await openFromHome(page, backend, signIn, 'booking')
     await backend.post('/__test/fault', { path: '/api/course/appointment/select', delayMs: 1500, times: 1 })
     await session(page, /全科医学临床思维训练/).click()
     const book = screen(page).getByRole('button', { name: '预约', exact: true })
@@ -111,7 +107,7 @@ test.describe('course booking', () => {
   })
 
   test('an online session shows its attendance window and a teacher without photo', async ({ page, backend, signIn }) => {
-    await openFromHome(page, backend, signIn, '/pages/study/course/appointment')
+    await openFromHome(page, backend, signIn, 'booking')
     await session(page, /医患沟通技巧/).click()
     const detail = screen(page)
     await expect(detail.getByText('2026.03.10 19:00 - 2026.03.10 20:30')).toBeVisible()
@@ -125,7 +121,7 @@ test.describe('course booking', () => {
 
 test.describe('course arrangement', () => {
   test('shows the courses not started and started, and opens a course detail', async ({ page, backend, signIn }) => {
-    await openFromHome(page, backend, signIn, '/pages/study/course/courseArrangement')
+    await openFromHome(page, backend, signIn, 'arrangement')
     const pane = screen(page)
     await expect(pane.getByRole('tab', { name: '未开课' })).toHaveAttribute('aria-selected', 'true')
     const waiting = pane.getByTestId('courses-waiting')
