@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { ApiError, reply } from '../envelope'
-import { parseInput } from '../validate'
+import { idText, intText, optional, parseInput } from '../validate'
 
 interface VideoRow {
   id: number
@@ -32,30 +32,23 @@ interface VideoRow {
   readState: number | null
 }
 
-const idText = v.pipe(
-  v.union([v.string(), v.number()]),
-  v.transform((x) => String(x).trim()),
-  v.regex(/^\d{1,12}$/, '应为记录编号'),
-)
-const text = (max: number) => v.pipe(v.union([v.string(), v.number()]), v.transform((x) => String(x).trim()), v.maxLength(max, `不能超过 ${max} 个字符`))
-const int = (min: number, max: number) =>
-  v.pipe(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/, '应为整数'), v.transform(Number))]), v.integer('应为整数'), v.minValue(min), v.maxValue(max))
+const recordId = v.pipe(idText(12), v.regex(/^\d+$/, '应为记录编号'))
 const amount = v.pipe(
   v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/, '应为数字'), v.transform(Number))]),
   v.check((n) => Number.isFinite(n), '应为数字'),
 )
 
 const SelectPage = v.object({
-  page: v.optional(int(0, 100_000), 0),
-  rows: v.optional(int(1, 200), 10),
-  classNo: v.optional(text(40)),
-  courseNo: v.optional(text(40)),
-  type: v.optional(v.pipe(text(1), v.picklist(['1', '2', '3'], 'type 应为 1、2 或 3'))),
-  firstRecommend: v.optional(text(2)),
+  page: intText(0, 100_000, 0),
+  rows: intText(1, 200, 10),
+  classNo: optional(idText(40)),
+  courseNo: optional(idText(40)),
+  type: optional(v.pipe(idText(1), v.picklist(['1', '2', '3'], 'type 应为 1、2 或 3'))),
+  firstRecommend: optional(idText(2)),
 })
-const Select = v.object({ id: idText })
-const UpdatePercent = v.object({ id: idText, videoNo: v.optional(text(40)), percent: amount, maxWatchProgress: amount })
-const SendVideoPaper = v.object({ courseNo: text(40) })
+const Select = v.object({ id: recordId })
+const UpdatePercent = v.object({ id: recordId, videoNo: optional(idText(40)), percent: amount, maxWatchProgress: amount })
+const SendVideoPaper = v.object({ courseNo: idText(40) })
 
 function mmss(seconds: number): string {
   const s = Math.max(0, Math.round(seconds))
