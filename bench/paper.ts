@@ -7,27 +7,14 @@
 //
 //   npx tsx bench/paper.ts             (builds the app first)
 //   LUMORA_BENCH_NOBUILD=1 npx tsx bench/paper.ts
-import { execFileSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend } from '../scripts/testBackend'
+import { benchPort, buildUnlessTold } from './common'
 
 const QUESTIONS = 200
 const TAPS = 100
 const TARGETS = { firstQuestion: 300, tapP95: 16 }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** 200 questions over 10 sections: single, multiple with limits, fill-in, free text, HTML stems. */
 function bigPaper() {
@@ -83,8 +70,8 @@ const quantile = (xs: number[], q: number) => {
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
 async function main(): Promise<void> {
-  if (!process.env.LUMORA_BENCH_NOBUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const backend = await startTestBackend(await freePort())
+  buildUnlessTold()
+  const backend = await startTestBackend(await benchPort(10))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const login = (await (await fetch(`${backend.url}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })).json()) as {

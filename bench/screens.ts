@@ -12,6 +12,7 @@
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend } from '../scripts/testBackend'
+import { benchPort, buildUnlessTold } from './common'
 
 const ROUNDS = Number(process.env.LUMORA_BENCH_ROUNDS) || 20
 const TARGET_GROWTH_MB = 2
@@ -52,7 +53,8 @@ async function waitPath(page: Page, path: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const backend = await startTestBackend(Number(process.env.LUMORA_BENCH_PORT) || 18899)
+  buildUnlessTold()
+  const backend = await startTestBackend(await benchPort(20))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] })
   try {
     const context = await browser.newContext({ ...devices['iPhone X'], viewport: { width: 375, height: 812 }, baseURL: backend.url })

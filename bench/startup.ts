@@ -16,7 +16,6 @@
 // the profile's localStorage first, over the DevTools protocol.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
@@ -24,6 +23,7 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend, waitFor } from '../scripts/testBackend'
 import { testSession } from '../src/shared/session'
+import { benchPort, buildUnlessTold, median } from './common'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 5
@@ -55,28 +55,16 @@ interface NetworkRow {
   networkEndTime?: number
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      srv.close(() => resolve(port))
-    })
-  })
-}
-
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function startBackend(): Promise<{ url: string; stop: () => void }> {
-  return startTestBackend(await freePort())
+  return startTestBackend(await benchPort(0))
 }
 
 async function startChromium(): Promise<{ port: number; stop: () => void }> {
   const exe = chromiumPath()
   if (!exe) throw new Error('No Chromium found: install the package "chromium" or set LUMORA_CHROMIUM')
-  const port = await freePort()
+  const port = await benchPort(1)
   const profile = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const child = spawn(exe, [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: 'ignore',
@@ -169,11 +157,6 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]!
-}
-
 async function measure(name: string, backend: string, session: boolean): Promise<Result> {
   const runs: Result[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -255,8 +238,7 @@ async function courseToVideos(backend: string): Promise<number | null> {
 }
 
 async function main(): Promise<void> {
-  console.log('building…')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  buildUnlessTold()
   const backend = await startBackend()
   let failed = false
   try {

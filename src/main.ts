@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
 import { $request, installRejectionGuard, RequestError } from './common/request'
-import { im } from './common/imInstance'
 import { timestampFormat } from './common/timestampFormat'
 import { useUpdataStore } from './store/updataStore'
 import { releaseShellLater } from './features/startup/shell'
@@ -16,7 +15,6 @@ app.use(pinia)
 
 // services every screen can reach
 app.config.globalProperties.$request = $request
-app.config.globalProperties.im = im
 app.config.globalProperties.$updataStore = useUpdataStore(pinia)
 app.config.globalProperties.timestampFormat = timestampFormat
 
@@ -26,5 +24,7 @@ app.config.errorHandler = (err) => {
 }
 
 app.mount('#app')
+// the messaging client is installed once the first screen stands: its code need not hold that screen up
+void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im))
 // the first screen removes the start-up shell; this is for a first screen that never comes
 releaseShellLater()

@@ -2,19 +2,47 @@
 // A chunk that failed to arrive is fetched again on the next opening: neither
 // this loader nor the build's preload helper keeps the failure.
 import type { Component } from 'vue'
-import { routeRow } from '@/config/routes'
+import { FIRST_SCREEN, LOGIN_SCREEN, routeRow, STUDY_HOME } from '@/config/routes'
 import { ui } from '@/platform/toast'
 import { Runtime, type Loader } from './core'
 
 export const SCREEN_UNREACHABLE_TEXT = '当前网络不可用，请检查网络后重试'
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+type ScreenCode = () => Promise<{ default: Component }>
+
+// the screens a start can show first; every other screen is found in the table
+const firstScreens: Record<string, ScreenCode> = {
+  [FIRST_SCREEN]: () => import('../pages/lodaing/index.vue'),
+  [LOGIN_SCREEN]: () => import('../pages/login/index.vue'),
+  [STUDY_HOME]: () => import('../pages/study/index.vue'),
+}
+
+let table: Promise<Record<string, ScreenCode>> | null = null
+function screenTable(): Promise<Record<string, ScreenCode>> {
+  table ??= import('./screens').then(
+    (m) => m.screens,
+    (e: unknown) => {
+      table = null
+      throw e
+    },
+  )
+  return table
+}
+
+/** Fetches the screen table while the phone is idle, so that the first tap into a deeper screen does not wait for it. */
+function warmScreenTable(): void {
+  const run = () => void screenTable().catch(() => {}) // the next opening fetches it again
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
 
 /** The pull-down wrapper: only a few screens offer the gesture, so it stays out of the first load. */
 export const pullDownCode = () => import('./PullDown.vue')
 
 export const pageLoader: Loader = async (path) => {
-  const load = modules[`..${path}.vue`]
+  const first = firstScreens[path]
+  if (first && !table) warmScreenTable()
+  const load = first ?? (await screenTable())[`..${path}.vue`]
   if (!load) return null
   // a screen with the gesture comes with its wrapper, so that a failure of either is met here and retried
   const [screen] = await Promise.all([load(), routeRow(path)?.pullDown ? pullDownCode() : null])
