@@ -11,14 +11,14 @@ export const SCREEN_UNREACHABLE_TEXT = '当前网络不可用，请检查网络�
 type ScreenCode = () => Promise<{ default: Component }>
 
 // the screens a start can show first; every other screen is found in the table
-const firstScreens: Record<string, ScreenCode> = {
+const firstScreens: Partial<Record<string, ScreenCode>> = {
   [FIRST_SCREEN]: () => import('../pages/lodaing/index.vue'),
   [LOGIN_SCREEN]: () => import('../pages/login/index.vue'),
   [STUDY_HOME]: () => import('../pages/study/index.vue'),
 }
 
-let table: Promise<Record<string, ScreenCode>> | null = null
-function screenTable(): Promise<Record<string, ScreenCode>> {
+let table: Promise<Partial<Record<string, ScreenCode>>> | null = null
+function screenTable(): Promise<Partial<Record<string, ScreenCode>>> {
   table ??= import('./screens').then(
     (m) => m.screens,
     (e: unknown) => {
