@@ -6,7 +6,7 @@
 //   LUMORA_BENCH_NOBUILD=1         use dist/ as it stands instead of building first
 import { execFileSync } from 'node:child_process'
 import { createServer } from 'node:net'
-import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 
 /** The port `offset` places into the benches' range; without a base, a free one the system picks. */
@@ -68,4 +68,61 @@ export async function phoneContext(browser: Browser, session: SignedIn): Promise
   // tsx names functions with a helper that the page does not have
   await ctx.addInitScript('window.__name = (f) => f')
   return ctx
+}
+
+/** What counts as the content being there: a visible element of a screen, optionally with a text. */
+export interface ContentMark {
+  /** a CSS selector, looked up in the screen on top */
+  selector: string
+  /** a regular expression (source) the element's text must match */
+  text?: string
+  /** the last element of the selector must match, in full view of `inView` */
+  last?: { inView: string }
+}
+
+/**
+ * Tap-to-content, measured inside the page: from the tap's event time to the
+ * first animation frame in which the mark is laid out in the screen on top
+ * (the frame that paints it). `tap` performs the tap, through real input.
+ */
+export async function tapToContent(page: Page, tap: () => Promise<void>, mark: ContentMark, timeoutMs = 15000): Promise<number> {
+  await page.evaluate((m) => {
+    const w = window as unknown as { __tapAt?: number; __contentAt?: number }
+    w.__tapAt = undefined
+    w.__contentAt = undefined
+    document.addEventListener('click', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
+    const re = m.text ? new RegExp(m.text) : null
+    const shown = (el: Element) => el.getClientRects().length > 0
+    const found = () => {
+      const screens = [...document.querySelectorAll('section.page')].filter(shown)
+      const top = screens.at(-1)
+      if (!top) return false
+      const els = [...top.querySelectorAll(m.selector)].filter(shown)
+      if (m.last) {
+        const el = els.at(-1)
+        const box = el && top.querySelector(m.last.inView)
+        if (!el || !box || (re && !re.test(el.textContent ?? ''))) return false
+        const a = box.getBoundingClientRect()
+        const b = el.getBoundingClientRect()
+        return b.bottom <= a.bottom + 1 && b.top >= a.top - 1
+      }
+      return els.some((el) => !re || re.test(el.textContent ?? ''))
+    }
+    const frame = () => {
+      if (w.__tapAt !== undefined && found()) w.__contentAt = performance.now()
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, mark)
+  await tap()
+  await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, null, { timeout: timeoutMs, polling: 50 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __contentAt: number }
+    return w.__contentAt - w.__tapAt
+  })
+}
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check of the project: lint, type check, unit tests, build, browser tests.
+# Every check of the project: lint, type check, unit tests, build, bundle budgets, browser tests.
 # Ends with one line "N passed, N failed" counting the unit and browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -28,7 +28,9 @@ step() { echo "== $1"; shift; "$@" || { echo "!! failed: $*"; status=1; }; }
 step "lint" npx eslint .
 step "type check" npm run -s typecheck
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
-step "build" npx vite build --logLevel warn
+step "build" npx vite build --logLevel warn --manifest
+# the budgets read the build just made: every one missed fails the run
+step "bundle budgets" npx tsx bench/bundle.ts dist
 step "browser tests" npx playwright test
 node scripts/summary.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
