@@ -1,6 +1,12 @@
 // `AnswerDraft`: the unfinished answers of one paper, kept on the phone.
 // The name is read from the hand-over at every access, so a screen always
 // writes under the paper it was opened for.
+//
+// A list slot (questions, option indexes) is kept one entry per question
+// under "<slot key>.<index>", with the slot key holding the length, so that a
+// tap writes its own question and not a long paper's whole list. Drafts of
+// earlier versions (the whole list under the slot key, and names that held
+// the hand-over's "courseId") are still read, and replaced on the next write.
 import type { KeyValueStore, StoredValue } from '@/platform/storage'
 import type { QuestionWebVo } from './types'
 import type { DraftSlot, PaperVariant } from './variants'
@@ -11,8 +17,9 @@ export interface Drafts {
   questions(): QuestionWebVo[] | null
   indexes(): (number[] | null)[] | null
   others(): Record<string, boolean> | null
-  writeQuestions(list: QuestionWebVo[]): void
-  writeIndexes(list: (number[] | null)[]): void
+  /** the whole list, or with `only`, those entries (the rest is as last written) */
+  writeQuestions(list: QuestionWebVo[], only?: Iterable<number>): void
+  writeIndexes(list: (number[] | null)[], only?: Iterable<number>): void
   writeOthers(map: Record<string, boolean>): void
   /** every slot of the variant, option indexes before the question list */
   removeAll(): void
@@ -23,15 +30,27 @@ export interface Drafts {
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 /**
- * The name of a paper's drafts. "courseId" holds ids of several kinds, so the
- * road comes first; the paper and record follow, so that a hand-over without
- * its own "courseId" (a stale one left by an earlier screen) still never
- * reaches another paper's drafts.
+ * The name of a paper's drafts: the road, then the paper and its record.
+ * Nothing else of the hand-over: "courseId" is whatever the last list tap
+ * left, and a paper opened from elsewhere must still find its draft.
  */
 export function draftBase(variant: PaperVariant, read: (key: string) => string): string {
   if (variant.draftsByPaperNo) return `${variant.road}:${read('paperNo')}`
-  return `${variant.road}:${read('courseId')}:${read('paperNo')}:${read('recordNo')}`
+  return `${variant.road}:${read('paperNo')}:${read('recordNo')}`
 }
+
+/** The name drafts had while it held the hand-over's "courseId"; null where the name has not changed. */
+function legacyBase(variant: PaperVariant, read: (key: string) => string, courseId: string): string | null {
+  if (variant.draftsByPaperNo) return null
+  return `${variant.road}:${courseId}:${read('paperNo')}:${read('recordNo')}`
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+interface ListHead {
+  n: number
+}
+const isHead = (v: unknown): v is ListHead => !!v && typeof v === 'object' && !Array.isArray(v) && Number.isInteger((v as ListHead).n)
 
 export function answerDrafts(store: KeyValueStore, variant: PaperVariant): Drafts {
   const read = (k: string): string => {
@@ -39,26 +58,78 @@ export function answerDrafts(store: KeyValueStore, variant: PaperVariant): Draft
     return v === null || v === undefined ? '' : String(v)
   }
   const key = (slot: DraftSlot) => `paperDraft:${draftBase(variant, read)}${slot}`
-  const get = <T>(slot: DraftSlot, ok: (v: StoredValue) => boolean): T | null => {
+  const item = (slot: DraftSlot, i: number) => `${key(slot)}.${i}`
+
+  /** keys of this paper's slot under the old names: the hand-over's "courseId" first, then any other */
+  const legacyKeys = (slot: DraftSlot): string[] => {
+    const own = legacyBase(variant, read, read('courseId'))
+    if (own === null) return []
+    const pattern = new RegExp(`^paperDraft:${escape(variant.road)}:[^:]*:${escape(read('paperNo'))}:${escape(read('recordNo'))}${slot}$`)
+    const mine = `paperDraft:${own}${slot}`
+    const found = store.keys().filter((k) => pattern.test(k) && k !== key(slot))
+    return found.sort((a, b) => Number(b === mine) - Number(a === mine))
+  }
+
+  const readList = <T>(slot: DraftSlot): T[] | null => {
     if (!variant.slots.includes(slot)) return null
     const k = key(slot)
-    if (!store.has(k)) return null
-    const v = store.get(k)
-    return ok(v) ? copy(v as T) : null
+    const head = store.get(k)
+    if (isHead(head)) {
+      const out: T[] = []
+      for (let i = 0; i < head.n; i++) {
+        // an entry lost half-way through a write: the draft cannot be trusted
+        if (!store.has(item(slot, i))) return null
+        out.push(store.get(item(slot, i)) as T)
+      }
+      return copy(out)
+    }
+    if (Array.isArray(head)) return copy(head as T[])
+    const old = legacyKeys(slot).map((lk) => store.get(lk)).find(Array.isArray)
+    return old ? copy(old as T[]) : null
   }
-  const set = (slot: DraftSlot, v: StoredValue) => {
-    if (variant.slots.includes(slot)) store.set(key(slot), copy(v))
+
+  const writeList = (slot: DraftSlot, list: unknown[], only?: Iterable<number>) => {
+    if (!variant.slots.includes(slot)) return
+    const k = key(slot)
+    const head = store.get(k)
+    if (only && isHead(head) && head.n === list.length) {
+      for (const i of only) if (i >= 0 && i < list.length) store.set(item(slot, i), copy(list[i] as StoredValue))
+      return
+    }
+    list.forEach((v, i) => store.set(item(slot, i), copy(v as StoredValue)))
+    // the length last: entries of a write cut short are never read as a whole
+    store.set(k, { n: list.length })
+    if (isHead(head)) for (let i = list.length; i < head.n; i++) store.remove(item(slot, i))
+    for (const lk of legacyKeys(slot)) store.remove(lk)
   }
+
+  const removeSlot = (slot: DraftSlot) => {
+    const k = key(slot)
+    const head = store.get(k)
+    if (isHead(head)) for (let i = 0; i < head.n; i++) store.remove(item(slot, i))
+    store.remove(k)
+    for (const lk of legacyKeys(slot)) store.remove(lk)
+  }
+
   return {
     key,
-    questions: () => get<QuestionWebVo[]>('1', Array.isArray),
-    indexes: () => get<(number[] | null)[]>('2', Array.isArray),
-    others: () => get<Record<string, boolean>>('3', (v) => !!v && typeof v === 'object' && !Array.isArray(v)),
-    writeQuestions: (list) => set('1', list),
-    writeIndexes: (list) => set('2', list),
-    writeOthers: (map) => set('3', map),
+    questions: () => readList<QuestionWebVo>('1'),
+    indexes: () => readList<number[] | null>('2'),
+    others() {
+      if (!variant.slots.includes('3')) return null
+      const ok = (v: unknown) => !!v && typeof v === 'object' && !Array.isArray(v)
+      const v = [key('3'), ...legacyKeys('3')].map((k) => store.get(k)).find(ok)
+      return v ? copy(v as Record<string, boolean>) : null
+    },
+    writeQuestions: (list, only) => writeList('1', list, only),
+    writeIndexes: (list, only) => writeList('2', list, only),
+    writeOthers(map) {
+      if (!variant.slots.includes('3')) return
+      store.set(key('3'), copy(map))
+      for (const lk of legacyKeys('3')) store.remove(lk)
+    },
     removeAll() {
-      for (const slot of ['2', '1', '3'] as DraftSlot[]) if (variant.slots.includes(slot)) store.remove(key(slot))
+      for (const slot of ['2', '1', '3'] as DraftSlot[]) if (variant.slots.includes(slot)) removeSlot(slot)
     },
   }
 }

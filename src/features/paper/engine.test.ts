@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUi } from '@/platform/fakes'
 import { KeyValueStore, memoryBackend, webBackend } from '@/platform/storage'
 import { firstUnanswered, changeRes } from './check'
 import { draftBase } from './drafts'
-import { createPaperEngine, type PaperEngine } from './engine'
-import { clone, fakeBackend, handoverStore, options, paper, question } from './fixtures.test-util'
+import { createPaperEngine, type PaperEngine, type PaperEngineDeps } from './engine'
+import { afterPaint, TYPING_MS } from './schedule'
+import { clone, draftSlotKeys, fakeBackend, handoverStore, options, paper, question, slotsWritten } from './fixtures.test-util'
 import type { PaperDetail, QuestionWebVo } from './types'
 import { VARIANTS, type VariantName } from './variants'
 
@@ -14,7 +15,7 @@ beforeEach(() => {
   localStorage.clear()
 })
 
-function setup(name: VariantName, detail: PaperDetail, store = handoverStore()) {
+function setup(name: VariantName, detail: PaperDetail, store = handoverStore(), writes?: PaperEngineDeps['writes']) {
   const backend = fakeBackend(() => detail)
   const scrolls: unknown[] = []
   const leads: boolean[] = []
@@ -24,6 +25,7 @@ function setup(name: VariantName, detail: PaperDetail, store = handoverStore()) 
     request: backend.request,
     scrollToQuestion: (no) => scrolls.push(no),
     goPath: () => leads.push(engine.state.submitButton),
+    writes,
   })
   return { engine, backend, store, scrolls, leads }
 }
@@ -138,7 +140,7 @@ describe('choosing', () => {
       set(k, v)
     }
     tap(engine, 0, 2)
-    expect(order.map((k) => k.at(-1))).toEqual(['2', '1'])
+    expect(slotsWritten(order)).toEqual(['2', '1'])
     expect(engine.drafts.indexes()).toEqual([[2]])
   })
 
@@ -228,7 +230,7 @@ describe('merging drafts', () => {
     expect([again.engine.state.questionaires[0].encapsulationAnser, again.engine.state.indexArr[0]]).toEqual(['["q1C"]', null])
   })
 
-  it('keys drafts by road, hand-over id, paper and record', () => {
+  it('keys drafts by road, paper and record', () => {
     const store = handoverStore()
     const base = (n: VariantName) => draftBase(VARIANTS[n], (k) => String(store.get(k)))
     expect(new Set((['homework', 'videoExam', 'questionnaire', 'survey'] as const).map(base)).size).toBe(4)
@@ -336,7 +338,7 @@ describe('saving', () => {
     await engine.saveStudentQuestionAnsers()
     expect(ui.kit.at(-1)).toEqual({ message: '作业已截止', type, duration: 2300 })
     expect(engine.state.submitButton).toBe(true)
-    expect(store.keys().filter((k) => k.startsWith('paperDraft'))).toHaveLength(2)
+    expect(draftSlotKeys(store)).toHaveLength(2)
   })
 
   it.each([
@@ -348,7 +350,7 @@ describe('saving', () => {
     await engine.preservation()
     expect(backend.saves[0].isMustFinishCheck).toBe('2')
     expect(ui.kit.at(-1)).toEqual({ message, type, duration: 2300 })
-    expect(store.keys().filter((k) => k.startsWith('paperDraft'))).toHaveLength(2)
+    expect(draftSlotKeys(store)).toHaveLength(2)
   })
 
   it.each(['ok', 'network', 'timeout'] as const)('a double tap on "提交" sends one save, and the button is free again after %s', async (kind) => {
@@ -447,5 +449,114 @@ describe('drafts survive', () => {
     engine.blurInput()
     engine.state.questionaires[0].encapsulationAnser = 'two'
     expect(engine.drafts.questions()?.[0].encapsulationAnser).toBe('one')
+  })
+})
+
+describe('draft writes of a long paper', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const long = (n: number) => paper(Array.from({ length: n }, (_, i) => question({ questionNo: `q${i}`, questionType: i % 2 ? '5' : '1' })))
+  /** frames and idle periods on the test's call */
+  function slowPhone() {
+    const queue: (() => void)[] = []
+    const writes = afterPaint({ frame: (cb) => queue.push(cb), idle: (cb) => queue.push(cb), page: null, win: window })
+    const settle = () => {
+      while (queue.length) queue.shift()!()
+    }
+    return { writes, settle, queue }
+  }
+  function recordWrites(store: KeyValueStore): string[] {
+    const keys: string[] = []
+    const set = store.set.bind(store)
+    store.set = (k, v) => {
+      if (k.startsWith('paperDraft')) keys.push(k)
+      set(k, v)
+    }
+    return keys
+  }
+
+  it('a tap writes nothing until the paint and idle time, then only its own question', async () => {
+    const phone = slowPhone()
+    const { engine, store } = setup('homework', long(200), handoverStore(), phone.writes)
+    await engine.getPaperDetail()
+    tap(engine, 0, 1)
+    phone.settle() // the first write lays the slots out
+    const keys = recordWrites(store)
+    tap(engine, 4, 2)
+    tap(engine, 6, 0)
+    expect(keys).toEqual([])
+    phone.settle()
+    expect(keys.sort()).toEqual(['paperDraft:hw:P1:R11.4', 'paperDraft:hw:P1:R11.6', 'paperDraft:hw:P1:R12.4', 'paperDraft:hw:P1:R12.6'])
+    expect(engine.drafts.indexes()?.slice(0, 7)).toEqual([[1], [], [], [], [2], [], [0]])
+  })
+
+  it('typed text reaches the draft once typing pauses, with only its question', async () => {
+    const phone = slowPhone()
+    const { engine, store } = setup('homework', long(20), handoverStore(), phone.writes)
+    await engine.getPaperDetail()
+    engine.blurInput() // the slot laid out
+    const keys = recordWrites(store)
+    engine.setText(1, '高')
+    vi.advanceTimersByTime(TYPING_MS - 1)
+    engine.setText(1, '高血压')
+    vi.advanceTimersByTime(TYPING_MS - 1)
+    phone.settle()
+    expect(engine.drafts.questions()?.[1].encapsulationAnser).not.toBe('高血压')
+    vi.advanceTimersByTime(1)
+    phone.settle()
+    expect(engine.drafts.questions()?.[1].encapsulationAnser).toBe('高血压')
+    expect(keys).toEqual(['paperDraft:hw:P1:R11.1'])
+  })
+
+  it.each([
+    ['a blank', (e: PaperEngine) => e.setBlank(1, 0, '五'), (q: QuestionWebVo) => q.student4Anser?.[0]],
+    ['an answer', (e: PaperEngine) => e.setText(1, '五'), (q: QuestionWebVo) => q.encapsulationAnser],
+  ])('%s typed and the page hidden before the pause is in the draft a reload reads', async (_n, type, read) => {
+    const phone = slowPhone()
+    const persistent = () => handoverStore(new KeyValueStore(webBackend(localStorage)))
+    const a = setup('homework', long(4), persistent(), phone.writes)
+    await a.engine.getPaperDetail()
+    type(a.engine)
+    window.dispatchEvent(new Event('pagehide'))
+    const b = setup('homework', long(4), new KeyValueStore(webBackend(localStorage)))
+    expect(read(b.engine.drafts.questions()![1])).toBe('五')
+  })
+
+  it('a paper opened after another list tap changed "courseId" still shows its draft', async () => {
+    const { engine, store } = setup('homework', long(2))
+    await engine.getPaperDetail()
+    tap(engine, 0, 2)
+    store.set('courseId', 9001) // the course reminder opens the paper; the last list tap left another id
+    const again = setup('homework', long(2), store)
+    await again.engine.getPaperDetail()
+    expect(again.engine.state.indexArr[0]).toEqual([2])
+  })
+
+  it('reads drafts kept under the names that held "courseId", whatever id, then moves them and removes them on success', async () => {
+    const store = handoverStore()
+    const server = long(2)
+    const drafted = clone(server.questionWebVos)
+    drafted[1].encapsulationAnser = '升级前的回答'
+    store.set('paperDraft:hw:33:P1:R11', drafted)
+    store.set('paperDraft:hw:33:P1:R12', [[1], null])
+    store.set('paperDraft:hw:33:P2:R12', [[3], null]) // another paper's
+    const { engine } = setup('homework', server, store)
+    await engine.getPaperDetail()
+    expect([engine.state.indexArr[0], engine.state.questionaires[1].encapsulationAnser]).toEqual([[1], '升级前的回答'])
+    tap(engine, 0, 2)
+    expect(store.keys().filter((k) => k.startsWith('paperDraft:hw:33:'))).toEqual(['paperDraft:hw:33:P2:R12'])
+    expect(draftSlotKeys(store).sort()).toEqual(['paperDraft:hw:33:P2:R12', 'paperDraft:hw:P1:R11', 'paperDraft:hw:P1:R12'])
+    await engine.saveStudentQuestionAnsers()
+    expect(draftSlotKeys(store)).toEqual(['paperDraft:hw:33:P2:R12'])
+    expect(store.keys().filter((k) => k.startsWith('paperDraft:hw:P1'))).toEqual([])
+  })
+
+  it('a list draft missing an entry is not used', async () => {
+    const { engine, store } = setup('homework', long(3))
+    await engine.getPaperDetail()
+    tap(engine, 0, 2)
+    store.remove('paperDraft:hw:P1:R12.1')
+    expect(engine.drafts.indexes()).toBeNull()
   })
 })

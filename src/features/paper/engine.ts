@@ -8,6 +8,7 @@ import { answerDrafts, type Drafts } from './drafts'
 import { preparePaper } from './prepare'
 import type { SettledRequest } from './settle'
 import { newPaperState, type Key, type PaperDetail, type PaperState, type QuestionOptionWebVo } from './types'
+import type { AfterPaint } from './schedule'
 import type { PaperVariant } from './variants'
 
 export const PAPER_DETAIL = '/api/course/studentPaper/paperDetail'
@@ -25,8 +26,8 @@ export interface PaperEngineDeps {
   scrollToQuestion?(questionNo: Key, index: number): void
   /** after a successful final submission, once the paper is locked */
   goPath?(): void
-  /** runs a draft write once the tap's change is drawn; at once by default */
-  afterRedraw?(fn: () => void): void
+  /** when draft writes run (after the paint, after typing pauses); at once by default */
+  writes?: Pick<AfterPaint, 'schedule' | 'typed'>
 }
 
 export interface PaperEngine {
@@ -37,7 +38,7 @@ export interface PaperEngine {
   getPaperDetail(): Promise<boolean>
   selectItem(questionType: string, index: number, option: QuestionOptionWebVo, optionIndex: number, least?: unknown, most?: unknown): void
   blurInput(): void
-  /** typing: the record changes on every keystroke, the draft on blur */
+  /** typing: the record changes on every keystroke, the draft once typing pauses and on blur */
   setText(index: number, text: string): void
   setBlank(index: number, blank: number, text: string): void
   setOtherText(index: number, text: string): void
@@ -59,13 +60,33 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     const v = storage.get(k)
     return v === null || v === undefined ? '' : String(v)
   }
-  const later = deps.afterRedraw ?? ((fn: () => void) => fn())
+  const now = (fn: () => void) => fn()
+  const afterPaint = deps.writes?.schedule ?? now
+  const afterTyping = deps.writes?.typed ?? now
   let loads = 0
 
-  function writeAll(): void {
-    drafts.writeIndexes(state.indexArr)
-    drafts.writeQuestions(state.questionaires)
-    if (variant.otherOptions) drafts.writeOthers(state.options)
+  // what changed since the last draft write: only that is written
+  const changedQuestions = new Set<number>()
+  const changedIndexes = new Set<number>()
+  let othersChanged = false
+
+  function writeChanged(): void {
+    if (!state.submitButton) return
+    if (changedIndexes.size) drafts.writeIndexes(state.indexArr, changedIndexes)
+    if (changedQuestions.size) drafts.writeQuestions(state.questionaires, changedQuestions)
+    if (othersChanged && variant.otherOptions) drafts.writeOthers(state.options)
+    forgetChanges()
+  }
+
+  function forgetChanges(): void {
+    changedQuestions.clear()
+    changedIndexes.clear()
+    othersChanged = false
+  }
+
+  function typed(index: number): void {
+    changedQuestions.add(index)
+    afterTyping(writeChanged)
   }
 
   async function getPaperDetail(): Promise<boolean> {
@@ -79,6 +100,7 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (!detail || typeof detail !== 'object') return false
     const writeBack = preparePaper(variant, state, detail, r.reply.nowTime, drafts)
     if (writeBack) drafts.writeQuestions(state.questionaires)
+    forgetChanges()
     return true
   }
 
@@ -92,17 +114,25 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
       mostSelectItems: most,
     })
     if (refusal) ui.kitToast({ message: refusal.kind === 'least' ? leastToast(refusal.n) : mostToast(refusal.n), type: 'error', duration: LIMIT_TOAST_MS })
-    later(writeAll)
+    changedIndexes.add(index)
+    changedQuestions.add(index)
+    othersChanged = true
+    afterPaint(writeChanged)
   }
 
+  // also the attachments' write, after an upload changed a question the engine was not told of
   function blurInput(): void {
     if (!state.submitButton) return
     drafts.writeQuestions(state.questionaires)
+    changedQuestions.clear()
+    writeChanged()
   }
 
   function setText(index: number, text: string): void {
     const q = state.questionaires[index]
-    if (q && state.submitButton) q.encapsulationAnser = text
+    if (!q || !state.submitButton) return
+    q.encapsulationAnser = text
+    typed(index)
   }
 
   function setBlank(index: number, blank: number, text: string): void {
@@ -111,18 +141,22 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (!Array.isArray(q.student4Anser)) q.student4Anser = []
     while (q.student4Anser.length < blank) q.student4Anser.push('')
     q.student4Anser[blank] = text
+    typed(index)
   }
 
   function setOtherText(index: number, text: string): void {
     const q = state.questionaires[index]
-    if (q && state.submitButton) q.otherOptionStudentAnswer = text
+    if (!q || !state.submitButton) return
+    q.otherOptionStudentAnswer = text
+    typed(index)
   }
 
   function setMatrixRow(index: number, row: number, optionNo: Key): void {
     const r = state.questionaires[index]?.matrixChildQuestions?.[row]
     if (!r || !state.submitButton) return
     r.encapsulationAnser = String(optionNo)
-    drafts.writeQuestions(state.questionaires)
+    changedQuestions.add(index)
+    writeChanged()
   }
 
   function attachPicture(index: number, path: string): void {
@@ -130,7 +164,8 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (!q || !state.submitButton || !path) return
     state.pictures.push({ index, path })
     q.attachment = path
-    drafts.writeQuestions(state.questionaires)
+    changedQuestions.add(index)
+    writeChanged()
   }
 
   function dropPicture(index: number): void {
@@ -138,7 +173,8 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (!q || !state.submitButton) return
     state.pictures = state.pictures.filter((p) => p.index !== index)
     q.attachment = ''
-    drafts.writeQuestions(state.questionaires)
+    changedQuestions.add(index)
+    writeChanged()
   }
 
   function saveBody(final: boolean): Record<string, unknown> {
@@ -176,6 +212,7 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
       if (r.kind !== 'ok') return
       const message = String(r.reply.message ?? '')
       if (r.reply.result === true) {
+        forgetChanges()
         drafts.removeAll()
         state.submitButton = false
         if (variant.toast.submitted) ui.kitToast({ message, type: variant.toast.submitted, duration: TOAST_MS })

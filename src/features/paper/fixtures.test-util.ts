@@ -84,3 +84,14 @@ export function handoverStore(store = new KeyValueStore(memoryBackend())): KeyVa
   store.set('userData', JSON.stringify({ studentNo: 'S2026001' }))
   return store
 }
+
+/** The draft slots in the store: a list slot's entries ("<slot key>.<n>") count as their slot. */
+export function draftSlotKeys(store: KeyValueStore): string[] {
+  return store.keys().filter((k) => k.startsWith('paperDraft') && !/\.\d+$/.test(k))
+}
+
+/** The slots a run of store writes went to, in order, one per run of writes to the same slot. */
+export function slotsWritten(keys: string[]): string[] {
+  const slots = keys.map((k) => k.replace(/\.\d+$/, '').at(-1) ?? '')
+  return slots.filter((s, i) => s !== slots[i - 1])
+}

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeUi } from '@/platform/fakes'
 import type { KeyValueStore } from '@/platform/storage'
 import { createPaperEngine, type PaperEngine } from './engine'
-import { clone, fakeBackend, handoverStore, options, paper, question } from './fixtures.test-util'
+import { clone, draftSlotKeys, fakeBackend, handoverStore, options, paper, question, slotsWritten } from './fixtures.test-util'
 import type { PaperDetail, QuestionWebVo } from './types'
 import { VARIANTS } from './variants'
 
@@ -85,11 +85,11 @@ describe.each(MEMBERS)('%s: other options', (name) => {
     const order: string[] = []
     const set = store.set.bind(store)
     store.set = (k, v) => {
-      order.push(k.at(-1) ?? '')
+      order.push(k)
       set(k, v)
     }
     for (const o of [0, 1, 2, 3]) tap(engine, 1, o)
-    expect(order).toEqual(Array(4).fill(['2', '1', '3']).flat())
+    expect(slotsWritten(order)).toEqual(Array(4).fill(['2', '1', '3']).flat())
     expect(ui.kit.at(-1)?.message).toBe('最多选择3项')
   })
 
@@ -240,7 +240,7 @@ describe('saving the questionnaire family', () => {
     await engine.saveStudentQuestionAnsers()
     expect(ui.kit.at(-1)).toEqual({ message: '问卷已结束', type: 'none', duration: 2300 })
     expect(engine.state.submitButton).toBe(true)
-    expect(store.keys().filter((k) => k.startsWith('paperDraft'))).toHaveLength(3)
+    expect(draftSlotKeys(store)).toHaveLength(3)
   })
 
   it('sends the other text as null once a plain option replaced the other one', async () => {

@@ -1,18 +1,64 @@
-// Draft writes after a tap run once the mark is on the screen: a long paper's
-// draft takes a few milliseconds to store, which must not delay the mark.
-// Writes coalesce (each writes the whole state) and a pending one can be
-// forced out, when the screen hides or the page goes away.
+// When draft writes run. After a tap: once the mark is on the screen, in the
+// phone's idle time, so that no write delays a mark or the next tap. While
+// typing: a moment after the last keystroke. Writes coalesce (each writes
+// whatever changed since the last one), and a pending one is forced out when
+// the screen hides or the page is hidden or goes away: a reload, a crash
+// after that or the app being closed from the background keeps the draft.
 
 export const DRAFT_WRITE = 'paper:draft-write'
+/** typed text reaches the draft this long after the last keystroke */
+export const TYPING_MS = 600
+/** an idle write waits no longer than this on a busy phone */
+const IDLE_TIMEOUT_MS = 1000
 
 export interface AfterPaint {
+  /** after the change is painted, in idle time */
   schedule(fn: () => void): void
+  /** after typing pauses, then as `schedule` */
+  typed(fn: () => void): void
+  /** runs a pending write now */
   flush(): void
 }
 
-export function afterPaint(raf: (cb: () => void) => unknown = (cb) => requestAnimationFrame(cb)): AfterPaint {
+export interface Timing {
+  frame(cb: () => void): unknown
+  idle(cb: () => void): unknown
+  /** `document`-like: its visibility and its events */
+  page?: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> | null
+  /** `window`-like, for "pagehide" */
+  win?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null
+}
+
+const browserTiming = (): Timing => ({
+  frame: (cb) => requestAnimationFrame(cb),
+  idle: (cb) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS }) : setTimeout(cb, 0)),
+  page: typeof document === 'undefined' ? null : document,
+  win: typeof window === 'undefined' ? null : window,
+})
+
+export function afterPaint(timing: Partial<Timing> = {}): AfterPaint {
+  const t = { ...browserTiming(), ...timing }
   let pending: (() => void) | null = null
-  const run = () => {
+  let waiting = false
+  let typingTimer: ReturnType<typeof setTimeout> | null = null
+  let listening = false
+
+  const onHidden = () => {
+    if (t.page?.visibilityState === 'hidden') run()
+  }
+  const listen = (on: boolean) => {
+    if (on === listening) return
+    listening = on
+    const verb = on ? 'addEventListener' : 'removeEventListener'
+    t.page?.[verb]('visibilitychange', onHidden)
+    t.win?.[verb]('pagehide', run)
+  }
+
+  function run(): void {
+    if (typingTimer !== null) clearTimeout(typingTimer)
+    typingTimer = null
+    waiting = false
+    listen(false)
     const fn = pending
     pending = null
     if (!fn) return
@@ -22,11 +68,30 @@ export function afterPaint(raf: (cb: () => void) => unknown = (cb) => requestAni
     performance.clearMeasures(DRAFT_WRITE)
     performance.measure(DRAFT_WRITE, { start })
   }
+
+  function later(): void {
+    if (waiting) return
+    waiting = true
+    t.frame(() => t.idle(() => waiting && run()))
+  }
+
   return {
     schedule(fn) {
-      const idle = pending === null
       pending = fn
-      if (idle) raf(() => setTimeout(run, 0))
+      listen(true)
+      if (typingTimer !== null) clearTimeout(typingTimer)
+      typingTimer = null
+      later()
+    },
+    typed(fn) {
+      pending = fn
+      listen(true)
+      if (waiting) return // a write is on its way and takes this text along
+      if (typingTimer !== null) clearTimeout(typingTimer)
+      typingTimer = setTimeout(() => {
+        typingTimer = null
+        later()
+      }, TYPING_MS)
     },
     flush: run,
   }
