@@ -1,20 +1,23 @@
 // The paper engine on a slow phone: a 200-question paper (every type) loaded
 // and drawn in the system Chromium with a 4× slower CPU (DevTools protocol
-// Emulation.setCPUThrottlingRate). Prints the time from the reply to the
-// first drawn question, the time from a tap on an option to its mark being
-// in the DOM and laid out (median and p95 over 100 taps), and the time of
-// the draft write that follows each tap.
+// Emulation.setCPUThrottlingRate). The paper is opened as a trainee opens it
+// ("我的作业", a paper's row); its reply is the back end's own, with its
+// question list grown to 200. Prints, over 100 taps on options:
+// - tap → painted mark: from the tap to the frame after its mark changed;
+// - tap → draft written: from the tap to the end of the draft write it led to;
+// - the tap's own task (handlers and redraw) and the draft write's task:
+//   neither may take over 16 ms, or the next tap waits;
+// and the time from the reply to the first drawn question.
 //
 //   npx tsx bench/paper.ts             (builds the app first)
 //   LUMORA_BENCH_NOBUILD=1 npx tsx bench/paper.ts
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../scripts/chromium'
+//   LUMORA_BENCH_PORT_BASE=19550 …     the back end listens on base + 10
 import { startTestBackend } from '../scripts/testBackend'
-import { benchPort, buildUnlessTold } from './common'
+import { benchPort, buildUnlessTold, launchChromium, phoneContext, signIn } from './common'
 
 const QUESTIONS = 200
 const TAPS = 100
-const TARGETS = { firstQuestion: 300, tapP95: 16 }
+const TARGETS = { firstQuestion: 300, taskMax: 16 }
 
 /** 200 questions over 10 sections: single, multiple with limits, fill-in, free text, HTML stems. */
 function bigPaper() {
@@ -72,108 +75,117 @@ const ms = (n: number) => `${n.toFixed(1)} ms`
 async function main(): Promise<void> {
   buildUnlessTold()
   const backend = await startTestBackend(await benchPort(10))
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
-    const login = (await (await fetch(`${backend.url}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })).json()) as {
-      data: { token: string; imgResMap: unknown; classInfos: unknown[] }
-    }
-    const user = login.data
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const session = await signIn(backend.url)
+    const context = await phoneContext(browser, session)
     const page = await context.newPage()
-    // tsx names functions with a helper that the page does not have
-    await page.addInitScript('window.__name = (f) => f')
-    const session = { userData: JSON.stringify(user), token: user.token, imgRes: JSON.stringify(user.imgResMap), currentClassInfo: JSON.stringify(user.classInfos[0]) }
-    const handover = { paperNo: 'P1001', recordNo: 'R1001', courseNo: 'K2026001', courseId: 9001 }
-    await page.addInitScript(
-      ([values]) => {
-        for (const [k, v] of Object.entries(values)) localStorage.setItem('lumora:' + k, JSON.stringify({ v }))
-        const w = window as unknown as { __replyAt?: number }
-        const orig = window.fetch.bind(window)
-        window.fetch = (input, init) => {
-          const p = orig(input, init)
-          // the reply counts as in once its whole body has arrived and been read
-          if (String(input instanceof Request ? input.url : input).includes('paperDetail'))
-            void p.then((res) => {
-              const json = res.json.bind(res)
-              res.json = () => json().then((v: unknown) => ((w.__replyAt = performance.now()), v))
-            })
-          return p
-        }
-      },
-      [{ ...session, ...handover }] as const,
-    )
-    const body = JSON.stringify(bigPaper())
-    await page.route('**/api/course/studentPaper/paperDetail', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+    await page.addInitScript(() => {
+      const w = window as unknown as { __replyAt?: number }
+      const orig = window.fetch.bind(window)
+      window.fetch = (input, init) => {
+        const p = orig(input, init)
+        // the reply counts as in once its whole body has arrived and been read
+        if (String(input instanceof Request ? input.url : input).includes('paperDetail'))
+          void p.then((res) => {
+            const json = res.json.bind(res)
+            res.json = () => json().then((v: unknown) => ((w.__replyAt = performance.now()), v))
+          })
+        return p
+      }
+    })
+    // the back end's own reply, its question list grown to a long paper
+    await page.route('**/api/course/studentPaper/paperDetail', async (route) => {
+      const real = await route.fetch()
+      const reply = (await real.json()) as { data: Record<string, unknown> }
+      const big = bigPaper().data
+      for (const k of ['questionWebVos', 'paperParagraphVos', 'standardIndexss', 'studentIndexss', 'endTime', 'isUnitedSubmit', 'description'] as const) reply.data[k] = big[k]
+      await route.fulfill({ response: real, body: JSON.stringify(reply) })
+    })
     await page.goto(backend.url + '/')
-    await page.getByText('我的作业').waitFor()
+    await page.getByRole('button', { name: '我的作业' }).first().click()
+    const row = page.locator('section.page:visible').last().getByRole('button').filter({ hasText: '课前预习' }).first()
+    await row.waitFor()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.LUMORA_BENCH_RATE) || 4 })
 
-    // open the homework screen through the app's own runtime, as the paper list does
-    const firstQuestion = await page.evaluate(async () => {
-      const srcs = [...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src)
-      srcs.push(...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href))
-      let nav: ((u: string) => Promise<void>) | null = null
-      for (const src of srcs) {
-        for (const v of Object.values((await import(src)) as Record<string, unknown>)) {
-          const o = v as { navigateTo?: unknown; stack?: unknown } | null
-          if (o && typeof o === 'object' && typeof o.navigateTo === 'function' && 'stack' in o) nav = (o.navigateTo as (u: string) => Promise<void>).bind(o)
-        }
-      }
-      if (!nav) throw new Error('runtime not found')
-      const w = window as unknown as { __replyAt?: number }
-      void nav('/pages/study/course/homework')
-      return new Promise<number>((resolve) => {
-        const poll = () => {
-          // in the frame whose paint shows it
-          if (w.__replyAt && document.querySelector('section.page [data-question]')) resolve(performance.now() - (w.__replyAt as number))
-          else requestAnimationFrame(poll)
-        }
-        poll()
-      })
-    })
+    const firstQuestionAt = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { __replyAt?: number }
+          const poll = () => {
+            // in the frame whose paint shows it
+            if (w.__replyAt && document.querySelector('section.page [data-question]')) resolve(performance.now() - w.__replyAt)
+            else requestAnimationFrame(poll)
+          }
+          poll()
+        }),
+    )
+    await row.click()
+    const firstQuestion = await firstQuestionAt
+    await page.locator('section.page:visible [data-question]').first().waitFor()
 
     const taps = await page.evaluate(async (n) => {
-      const rows = [...document.querySelectorAll('[data-question] .paper-option')] as HTMLElement[]
-      const tapTimes: number[] = []
-      const writes: number[] = []
-      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      const rows = [...document.querySelectorAll('section.page [data-question] .paper-option')] as HTMLElement[]
+      const painted: number[] = []
+      const written: number[] = []
+      const tapTasks: number[] = []
+      const writeTasks: number[] = []
+      const afterTask = () => new Promise<number>((r) => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => r(performance.now())
+        ch.port2.postMessage(0)
+      })
+      // until the draft write has run (an idle write waits at most a second)
+      const settle = async () => {
+        const t = performance.now()
+        while (!performance.getEntriesByName('paper:draft-write').length && performance.now() - t < 1500) await new Promise((r) => setTimeout(r, 10))
+      }
       for (let i = 0; i < n; i++) {
         // each tap on another question, so that every tap changes a mark
-        const row = rows[(i * 7) % rows.length]
+        const row = rows[(i * 7) % rows.length]!
         const before = row.getAttribute('data-mark')
-        const t = await new Promise<number>((resolve) => {
+        performance.clearMeasures('paper:draft-write')
+        const markPainted = new Promise<number>((resolve) => {
           const obs = new MutationObserver(() => {
             if (row.getAttribute('data-mark') === before) return
-            row.getBoundingClientRect()
             obs.disconnect()
-            resolve(performance.now() - t0)
+            // the frame that paints the mark, and its end
+            requestAnimationFrame(() => void afterTask().then(resolve))
           })
           obs.observe(row, { attributes: true, attributeFilter: ['data-mark'] })
-          const t0 = performance.now()
-          row.click()
-          // a refused tap (a limit) changes no mark: count it as drawn once the frame is done
-          setTimeout(() => {
-            obs.disconnect()
-            resolve(-1)
-          }, 500)
+          // a refused tap (a limit) changes no mark
+          setTimeout(() => (obs.disconnect(), resolve(-1)), 1000)
         })
-        if (t >= 0) tapTimes.push(t)
-        await frame()
-        await frame()
+        const t0 = performance.now()
+        row.click()
+        const taskEnd = afterTask()
+        tapTasks.push((await taskEnd) - t0)
+        const p = await markPainted
+        if (p >= 0) painted.push(p - t0)
+        await settle()
         const m = performance.getEntriesByName('paper:draft-write').at(-1)
-        if (m) writes.push(m.duration)
-        performance.clearMeasures('paper:draft-write')
+        if (m) {
+          writeTasks.push(m.duration)
+          if (p >= 0) written.push(m.startTime + m.duration - t0)
+        }
       }
-      return { tapTimes, writes, draftBytes: Object.entries(localStorage).filter(([k]) => k.startsWith('lumora:paperDraft')).reduce((a, [, v]) => a + v.length, 0) }
+      const draftBytes = Object.entries(localStorage).filter(([k]) => k.startsWith('lumora:paperDraft')).reduce((a, [, v]) => a + v.length, 0)
+      return { painted, written, tapTasks, writeTasks, draftBytes }
     }, TAPS)
 
-    const tapMed = quantile(taps.tapTimes, 0.5)
-    const tapP95 = quantile(taps.tapTimes, 0.95)
-    console.log(`paper of ${QUESTIONS} questions, CPU throttled 4×`)
+    const med = (xs: number[]) => quantile(xs, 0.5)
+    const p95 = (xs: number[]) => quantile(xs, 0.95)
+    const max = (xs: number[]) => Math.max(...xs)
+    const longest = Math.max(max(taps.tapTasks), max(taps.writeTasks))
+    console.log(`paper of ${QUESTIONS} questions, CPU throttled 4×, ${TAPS} taps (${taps.painted.length} changed a mark)`)
     console.log(`  first question drawn after the reply: ${ms(firstQuestion)}  (target ≤ ${TARGETS.firstQuestion} ms)`)
-    console.log(`  tap → mark (${taps.tapTimes.length} taps): median ${ms(tapMed)}, p95 ${ms(tapP95)}  (target p95 ≤ ${TARGETS.tapP95} ms)`)
-    console.log(`  draft write after a tap (${taps.writes.length}): median ${ms(quantile(taps.writes, 0.5))}, p95 ${ms(quantile(taps.writes, 0.95))}, drafts ${(taps.draftBytes / 1024).toFixed(0)} KB`)
+    console.log(`  tap → painted mark:   median ${ms(med(taps.painted))}, p95 ${ms(p95(taps.painted))}`)
+    console.log(`  tap → draft written:  median ${ms(med(taps.written))}, p95 ${ms(p95(taps.written))}  (${taps.written.length} writes)`)
+    console.log(`  tap's own task:       median ${ms(med(taps.tapTasks))}, p95 ${ms(p95(taps.tapTasks))}, max ${ms(max(taps.tapTasks))}`)
+    console.log(`  draft write task:     median ${ms(med(taps.writeTasks))}, p95 ${ms(p95(taps.writeTasks))}, max ${ms(max(taps.writeTasks))}; drafts ${(taps.draftBytes / 1024).toFixed(0)} KB`)
+    console.log(`  longest task after a tap: ${ms(longest)}  (target ≤ ${TARGETS.taskMax} ms) ${longest <= TARGETS.taskMax ? 'ok' : 'OVER'}`)
+    if (firstQuestion > TARGETS.firstQuestion || longest > TARGETS.taskMax) process.exitCode = 1
   } finally {
     await browser.close()
     backend.stop()
@@ -182,5 +194,5 @@ async function main(): Promise<void> {
 
 void main().catch((e: unknown) => {
   console.error(e)
-  process.exitCode = 1
+  process.exitCode = 2
 })

@@ -1,10 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- a host and its body, as a container and its pane */
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
+import { defineComponent, h, nextTick, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { Page } from './core'
 import { PAGE_KEY } from './hooks'
-import { providePaneHost, usePane, usePaneSlots } from './pane'
+import { providePaneHost, usePane, usePaneDrawing, usePaneSlots } from './pane'
 
 function fakePage(): Page {
   return {
@@ -60,5 +60,51 @@ describe('screen bodies as panes', () => {
     page.hooks.load.forEach((f) => f({ id: '4' }))
     page.hooks.show.forEach((f) => f())
     expect(calls).toEqual(['create {"id":"4"}', 'show'])
+  })
+})
+
+describe('a host draws its visible pane first', () => {
+  function drawingHost(start: number) {
+    const frames: (() => void)[] = []
+    const created: number[] = []
+    const Pane = defineComponent({
+      props: { n: { type: Number, required: true } },
+      setup(props) {
+        created.push(props.n)
+        return () => h('p', String(props.n))
+      },
+    })
+    const current = ref(start)
+    let draw: (i: number) => Promise<void> = async () => {}
+    const w = mount(
+      defineComponent({
+        setup() {
+          const d = usePaneDrawing(3, current, (cb) => frames.push(cb))
+          draw = d.draw
+          return () => h('div', [0, 1, 2].map((i) => (d.drawn.value[i] ? h(Pane, { n: i, key: i }) : h('i', { key: 'e' + i }))))
+        },
+      }),
+    )
+    return { w, frames, created, current, draw: (i: number) => draw(i) }
+  }
+
+  it('the visible pane with the host, the hidden ones after that frame, each once', async () => {
+    const h1 = drawingHost(1)
+    expect(h1.created).toEqual([1])
+    h1.frames.forEach((f) => f())
+    await nextTick()
+    expect(h1.created.sort()).toEqual([0, 1, 2])
+  })
+
+  it('a pane turned to, or asked for, before the frame is drawn at once', async () => {
+    const h2 = drawingHost(0)
+    h2.current.value = 2
+    await nextTick()
+    expect(h2.created).toEqual([0, 2])
+    await h2.draw(1)
+    expect(h2.created).toEqual([0, 2, 1])
+    h2.frames.forEach((f) => f())
+    await nextTick()
+    expect(h2.created).toEqual([0, 2, 1])
   })
 })

@@ -2,7 +2,7 @@
 // container screen. As a pane it has no title bar and no page hooks of its
 // own: the container decides when it reloads, through the operations the
 // body exposes with `defineExpose({ reload, ... })`.
-import { inject, onMounted, provide, type InjectionKey } from 'vue'
+import { inject, nextTick, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from './hooks'
 import type { Query } from './url'
 
@@ -53,4 +53,26 @@ export function usePaneSlots(count: number): {
     handles[i] = el && typeof (el as PaneHandle).reload === 'function' ? (el as PaneHandle) : undefined
   })
   return { refs, get: (i) => handles[i] }
+}
+
+/**
+ * The host's panes drawn in turn: the visible one with the host, the hidden
+ * ones once that is painted. Every pane is still created (and starts its
+ * loads) as the host opens, a frame later for the hidden ones; a pane turned
+ * to before then is drawn at once. `draw(i)` resolves once pane i is there.
+ */
+export function usePaneDrawing(
+  count: number,
+  current: Ref<number>,
+  frame: (cb: () => void) => unknown = (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+): { drawn: Ref<boolean[]>; draw(index: number): Promise<void> } {
+  const drawn = ref(Array.from({ length: count }, (_, i) => i === current.value))
+  const draw = (index: number) => {
+    if (drawn.value[index]) return Promise.resolve()
+    drawn.value[index] = true
+    return nextTick()
+  }
+  watch(current, (i) => void draw(i))
+  onMounted(() => frame(() => (drawn.value = drawn.value.map(() => true))))
+  return { drawn, draw }
 }
