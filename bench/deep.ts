@@ -2,7 +2,7 @@
 // measured inside the page (the tap's event time to the animation frame that
 // first lays the content out), Chromium with the CPU 4× slower, the median
 // of 3 runs each in a fresh browser context (cold code and requests, as on a
-// first visit). Target: ≤ 300 ms each.
+// first visit), the tap made once the home has settled. Target: ≤ 300 ms each.
 //
 //   npx tsx bench/deep.ts                  (builds the app first)
 //   LUMORA_BENCH_NOBUILD=1 npx tsx bench/deep.ts
@@ -62,7 +62,7 @@ const SCENARIOS: Scenario[] = [
     name: 'paper',
     what: 'paper row → first question',
     async before(page) {
-      await top(page).getByRole('button', { name: '我的作业', exact: true }).click()
+      await tile(page, '我的作业')()
       await top(page).getByRole('button').filter({ hasText: '课前预习' }).first().waitFor()
     },
     tap: (page) => top(page).getByRole('button').filter({ hasText: '课前预习' }).first().click(),
@@ -129,6 +129,9 @@ async function main(): Promise<void> {
           const page = await ctx.newPage()
           await page.goto(backend.url + '/')
           await top(page).getByRole('button', { name: '我的课程', exact: true }).waitFor()
+          // the home settled, as a trainee finds it: its requests answered, the phone idle
+          await page.waitForLoadState('networkidle')
+          await page.evaluate(() => new Promise((r) => requestIdleCallback(r)))
           await s.before?.(page)
           await throttle(page, RATE)
           times.push(await tapToContent(page, () => s.tap(page), s.mark))

@@ -1,11 +1,14 @@
 // Screen memory: opens and closes the course video screen (its clip
-// playing) 20 times, then each built screen once, forcing garbage
+// playing) 20 times, then the five tabs of the bottom bar and the
+// open-course player once each (and says which it reached), forcing garbage
 // collection between rounds, and prints the JS heap before and after, the
 // <video> elements still alive (in the page or detached) and the event
 // listeners left. Targets: heap growth ≤ 2 MB over the 20 rounds, no player
 // alive once its screen has closed.
 //
-//   npx vite build && npx tsx bench/screens.ts
+//   npx tsx bench/screens.ts                  (builds the app first)
+//   LUMORA_BENCH_NOBUILD=1 npx tsx bench/screens.ts
+//   LUMORA_BENCH_PORT_BASE=19550 …            the back end listens on base + 20
 //
 // The course video screen is reached as a trainee reaches it: the study
 // home's tile "我的课程", the container's tab "课程视频", a card.
@@ -102,18 +105,28 @@ async function main(): Promise<void> {
     }
     const after = await measure(cdp)
 
-    // every other built screen once: the tabs, and the open-course player
+    // the five tabs, and the open-course player
     await page.goBack()
     await waitPath(page, '/pages/study/index')
-    for (const tab of ['学习', '消息', '资讯', '公告', '我的']) {
-      await page.getByRole('tab', { name: tab }).click().catch(() => {})
+    const visited: string[] = []
+    const bar = page.getByRole('navigation', { name: '底部导航' })
+    for (const [tab, path] of [
+      ['消息', '/pages/news/index'],
+      ['资讯', '/pages/information/index'],
+      ['公告', '/pages/study/notice/notice'],
+      ['我的', '/pages/my/index'],
+      ['学习', '/pages/study/index'],
+    ] as const) {
+      await bar.getByRole('tab', { name: new RegExp(`^${tab}`) }).click()
+      await waitPath(page, path)
       await sleep(300)
+      visited.push(path)
     }
-    await page.getByRole('tab', { name: '学习' }).click()
     await openVideoPane()
     await page.getByRole('tab', { name: '公开课程视频' }).click()
     await page.getByRole('tabpanel', { name: '公开课程视频' }).getByRole('button').first().click()
     await waitPath(page, '/pages/study/course/openCourse')
+    visited.push('/pages/study/course/openCourse')
     await page.locator('section.page:visible #myVideo').waitFor()
     await page.goBack()
     await waitPath(page, '/pages/study/course/course')
@@ -127,7 +140,8 @@ async function main(): Promise<void> {
     if (whilePlaying) console.log(row('while a clip plays (warm-up)', whilePlaying))
     console.log(row('before the rounds', before))
     console.log(row(`after ${ROUNDS} rounds`, after))
-    console.log(row('after every screen once', end))
+    console.log(row('after the tabs and the player', end))
+    console.log(`visited once each: ${visited.join(', ')}`)
     console.log(`heap growth over ${ROUNDS} rounds: ${(growth * 1024).toFixed(0)} KB (target ≤ ${TARGET_GROWTH_MB} MB) ${growth <= TARGET_GROWTH_MB ? 'ok' : 'OVER'}`)
     console.log(`event listeners: ${after.listeners - before.listeners >= 0 ? "+" : ""}${after.listeners - before.listeners} over the rounds`)
     console.log(`players alive after their screens closed: ${end.videos} (target 0) ${end.videos === 0 ? 'ok' : 'OVER'}`)

@@ -9,7 +9,9 @@
 //   npx tsx bench/startup.ts            (Lighthouse comes on demand via npx)
 //   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report and says where
 //   LUMORA_BENCH_ONLY=home LUMORA_BENCH_RUNS=1 …   one screen, fewer runs, while looking into a figure
-//   LUMORA_BENCH_ONLY=course …          only the tap from "我的课程" to the first video cards (Playwright, median of 5)
+//   LUMORA_BENCH_ONLY=course …          only the taps "我的课程" and "课程视频" to the first video card, timed in the page (median of 5)
+//   LUMORA_BENCH_NOBUILD=1 …            use dist/ as it stands
+//   LUMORA_BENCH_PORT_BASE=19550 …      the back end on base + 0, Chromium's debugging port on base + 1
 //
 // Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
 // profile, so every load is cold; for the home the session is written into
@@ -19,11 +21,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { chromium } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend, waitFor } from '../scripts/testBackend'
 import { testSession } from '../src/shared/session'
-import { benchPort, buildUnlessTold, median } from './common'
+import { benchPort, buildUnlessTold, launchChromium, median, phoneContext, signIn, tapToContent, throttle } from './common'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 5
@@ -192,46 +193,29 @@ async function measure(name: string, backend: string, session: boolean): Promise
 }
 
 const COURSE_RUNS = 5
-const CARD_WAIT_MS = 15000
 
 /**
  * Tap "我的课程" on the study home, then "课程视频" as soon as the container
- * stands, until the video pane shows its first card (a card reads "未看" or
- * "已看"), with the CPU four times slower. Null when the build has no video
- * pane or no card appears.
+ * stands; the time from the second tap's event to the frame that first lays
+ * out a video card (a card reads "未看" or "已看"), measured in the page, with
+ * the CPU four times slower; plus the container's own tap-to-first-pane time.
  */
-async function courseToVideos(backend: string): Promise<number | null> {
-  const exe = chromiumPath()
-  if (!exe) throw new Error('No Chromium found: install the package "chromium" or set LUMORA_CHROMIUM')
-  const login = (await (
-    await fetch(`${backend}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"13800000001"}' })
-  ).json()) as { data: { token: string; imgResMap: unknown; classInfos: unknown[] } }
-  const user = login.data
-  const session = { userData: JSON.stringify(user), token: user.token, imgRes: JSON.stringify(user.imgResMap), currentClassInfo: JSON.stringify(user.classInfos[0]) }
-  const browser = await chromium.launch({ executablePath: exe, args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) })
+async function courseToVideos(backend: string): Promise<{ container: number; videos: number }> {
+  const browser = await launchChromium()
   try {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await ctx.addInitScript((v) => {
-      for (const [k, val] of Object.entries(v)) localStorage.setItem('lumora:' + k, JSON.stringify({ v: val }))
-    }, session)
+    const ctx = await phoneContext(browser, await signIn(backend))
     const page = await ctx.newPage()
     await page.goto(backend + '/')
-    const tile = page.locator('section.page[data-path="/pages/study/index"]').getByRole('button', { name: '我的课程' })
-    await tile.waitFor()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const container = page.locator('section.page[data-path="/pages/study/course/course"]')
-    const start = Date.now()
-    await tile.click()
-    await container.getByRole('tab', { name: '课程视频' }).click()
-    const panel = container.getByRole('tabpanel', { name: '课程视频' })
-    if ((await panel.locator('.empty').count()) > 0) return null // the pane is not in this build
-    try {
-      await panel.getByText(/未看|已看/).first().waitFor({ state: 'visible', timeout: CARD_WAIT_MS })
-    } catch {
-      return null
-    }
-    return Date.now() - start
+    const home = page.locator('section.page[data-path="/pages/study/index"]')
+    await home.getByRole('button', { name: '我的课程' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await throttle(page, 4)
+    const container = await tapToContent(page, () => home.getByRole('button', { name: '我的课程' }).click(), {
+      selector: '[role=tabpanel] img, [role=tabpanel] button, [role=tabpanel] li',
+    })
+    const tab = page.locator('section.page[data-path="/pages/study/course/course"]').getByRole('tab', { name: '课程视频' })
+    const videos = await tapToContent(page, () => tab.click(), { selector: '[role=tabpanel] button', text: '未看|已看' })
+    return { container, videos }
   } finally {
     await browser.close()
   }
@@ -265,16 +249,13 @@ async function main(): Promise<void> {
     if (!only || only === 'login') row('login', login, TARGETS.loginLcp)
     if (!only || only === 'home') row('home', home, TARGETS.homeLcp)
     if (!only || only === 'course') {
-      const times: number[] = []
-      for (let i = 0; i < COURSE_RUNS; i++) {
-        const t = await courseToVideos(backend.url)
-        if (t === null) break
-        times.push(t)
-      }
+      const runs: { container: number; videos: number }[] = []
+      for (let i = 0; i < COURSE_RUNS; i++) runs.push(await courseToVideos(backend.url))
+      const c = Math.round(median(runs.map((r) => r.container)))
+      const v = Math.round(median(runs.map((r) => r.videos)))
       console.log(
-        times.length === COURSE_RUNS
-          ? `course tap "我的课程" → first video cards: ${median(times)} ms (median of ${COURSE_RUNS}, CPU 4× slower)`
-          : 'course tap "我的课程" → first video cards: not measured (no video pane in this build, or no card appeared)',
+        `course, measured in the page (tap event → first content laid out), CPU 4× slower, median of ${COURSE_RUNS}: ` +
+          `tap "我的课程" → first pane ${c} ms, then tap "课程视频" → first video card ${v} ms, together ${c + v} ms`,
       )
     }
   } finally {

@@ -32,7 +32,7 @@ function screenTable(): Promise<Partial<Record<string, ScreenCode>>> {
 /** Fetches the screen table while the phone is idle, so that the first tap into a deeper screen does not wait for it. */
 function warmScreenTable(): void {
   const run = () => void screenTable().catch(() => {}) // the next opening fetches it again
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 })
   else setTimeout(run, 1000)
 }
 
