@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { createServer } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
+import { testSession } from '../src/shared/session'
 
 /** The port `offset` places into the benches' range; without a base, a free one the system picks. */
 export function benchPort(offset: number): Promise<number> {
@@ -50,12 +51,9 @@ export interface SignedIn {
 
 /** A trainee signed in through the back end's test hook, as login leaves them in storage. */
 export async function signIn(backend: string, mobile = '13800000001'): Promise<SignedIn> {
-  const login = (await (
-    await fetch(`${backend}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
-  ).json()) as { data: { token: string; imgResMap: unknown; classInfos: unknown[] } }
-  const user = login.data
-  const session = { userData: JSON.stringify(user), token: user.token, imgRes: JSON.stringify(user.imgResMap), currentClassInfo: JSON.stringify(user.classInfos[0]) }
-  const items = Object.fromEntries(Object.entries(session).map(([k, v]) => ['lumora:' + k, JSON.stringify({ v })]))
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(backend + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { data?: unknown }
+  const { user, items } = await testSession(post, mobile)
   return { token: user.token, items }
 }
 
