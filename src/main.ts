@@ -24,7 +24,10 @@ app.config.errorHandler = (err) => {
 }
 
 app.mount('#app')
-// the messaging client is installed once the first screen stands: its code need not hold that screen up
-void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im))
+// the messaging client is installed once the phone is idle: its code must not compete with the first screen's
+// (the screens that use it import it themselves)
+const installIm = () => void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im), () => {})
+if ('requestIdleCallback' in window) requestIdleCallback(installIm, { timeout: 3000 })
+else setTimeout(installIm, 1000)
 // the first screen removes the start-up shell; this is for a first screen that never comes
 releaseShellLater()
