@@ -6,6 +6,7 @@ import { $request, installRejectionGuard, RequestError } from './common/request'
 import { timestampFormat } from './common/timestampFormat'
 import { useUpdataStore } from './store/updataStore'
 import { releaseShellLater } from './features/startup/shell'
+import { afterStart } from './runtime/idle'
 
 installRejectionGuard()
 
@@ -24,10 +25,8 @@ app.config.errorHandler = (err) => {
 }
 
 app.mount('#app')
-// the messaging client is installed once the phone is idle: its code must not compete with the first screen's
+// the messaging client is installed once the start is over: its code must not compete with the first screen's
 // (the screens that use it import it themselves)
-const installIm = () => void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im), () => {})
-if ('requestIdleCallback' in window) requestIdleCallback(installIm, { timeout: 3000 })
-else setTimeout(installIm, 1000)
+afterStart(() => void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im), () => {}))
 // the first screen removes the start-up shell; this is for a first screen that never comes
 releaseShellLater()

@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import { FIRST_SCREEN, LOGIN_SCREEN, routeRow, STUDY_HOME } from '@/config/routes'
 import { ui } from '@/platform/toast'
 import { Runtime, type Loader } from './core'
+import { afterStart } from './idle'
 
 export const SCREEN_UNREACHABLE_TEXT = '当前网络不可用，请检查网络后重试'
 
@@ -17,6 +18,7 @@ const firstScreens: Partial<Record<string, ScreenCode>> = {
   [STUDY_HOME]: () => import('../pages/study/index.vue'),
 }
 
+let warmed = false
 let table: Promise<Partial<Record<string, ScreenCode>>> | null = null
 function screenTable(): Promise<Partial<Record<string, ScreenCode>>> {
   table ??= import('./screens').then(
@@ -29,11 +31,10 @@ function screenTable(): Promise<Partial<Record<string, ScreenCode>>> {
   return table
 }
 
-/** Fetches the screen table while the phone is idle, so that the first tap into a deeper screen does not wait for it. */
+/** Fetches the screen table once the start is over, so that the first tap into a deeper screen does not wait for it. */
 function warmScreenTable(): void {
-  const run = () => void screenTable().catch(() => {}) // the next opening fetches it again
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1000 })
-  else setTimeout(run, 1000)
+  warmed = true
+  afterStart(() => void screenTable().catch(() => {})) // the next opening fetches it again
 }
 
 /** The pull-down wrapper: only a few screens offer the gesture, so it stays out of the first load. */
@@ -41,7 +42,7 @@ export const pullDownCode = () => import('./PullDown.vue')
 
 export const pageLoader: Loader = async (path) => {
   const first = firstScreens[path]
-  if (first && !table) warmScreenTable()
+  if (first && !warmed) warmScreenTable()
   const load = first ?? (await screenTable())[`..${path}.vue`]
   if (!load) return null
   // a screen with the gesture comes with its wrapper, so that a failure of either is met here and retried

@@ -1,0 +1,12 @@
+// Work that can wait until the first screen has had the network and the CPU
+// to itself: after the page's load, a little later, in idle time. Fetches made
+// sooner compete with the first screen's picture on a slow phone and network.
+
+export const AFTER_START_MS = 2000
+
+export function afterStart(fn: () => void, delayMs = AFTER_START_MS): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 1000 }) : fn())
+  const later = () => setTimeout(idle, delayMs)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
