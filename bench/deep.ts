@@ -2,7 +2,8 @@
 // measured inside the page (the tap's event time to the animation frame that
 // first lays the content out), Chromium with the CPU 4× slower, the median
 // of 3 runs each in a fresh browser context (cold code and requests, as on a
-// first visit), the tap made once the home has settled. Target: ≤ 300 ms each.
+// first visit), the tap made once the home has settled (3 s after its load).
+// Target: ≤ 300 ms each.
 //
 //   npx tsx bench/deep.ts                  (builds the app first)
 //   LUMORA_BENCH_NOBUILD=1 npx tsx bench/deep.ts
@@ -129,9 +130,11 @@ async function main(): Promise<void> {
           const page = await ctx.newPage()
           await page.goto(backend.url + '/')
           await top(page).getByRole('button', { name: '我的课程', exact: true }).waitFor()
-          // the home settled, as a trainee finds it: its requests answered, the phone idle
+          // the home settled, as a trainee finds it: its requests answered and the start's
+          // deferred fetches done (they wait two seconds after the page's load), the phone idle
           await page.waitForLoadState('networkidle')
-          await page.evaluate(() => new Promise((r) => requestIdleCallback(r)))
+          await page.evaluate(() => new Promise((r) => setTimeout(() => requestIdleCallback(r), 3000)))
+          await page.waitForLoadState('networkidle')
           await s.before?.(page)
           await throttle(page, RATE)
           times.push(await tapToContent(page, () => s.tap(page), s.mark))
