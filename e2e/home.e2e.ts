@@ -12,8 +12,8 @@ test.describe('study home', () => {
     await expectAccessible(page)
 
     await page.getByRole('tab', { name: '名师赋能' }).click()
-    await expect(page.getByText('心电图判读基础')).toBeVisible()
-    await expect(page.getByText('社区常见慢性病管理')).toBeVisible()
+    await expect(page.getByText('市中心医院心电图室')).toBeVisible()
+    await expect(page.getByText('省人民医院全科医学科')).toBeVisible()
     await expect(page.getByText('2026-03-15').first()).toBeVisible()
     await expectAccessible(page)
 
@@ -180,7 +180,7 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/my/index')
     await page.getByRole('tab', { name: '学习' }).click()
-    await expect(page.getByText('心电图判读基础')).toBeVisible()
+    await expect(page.getByText('市中心医院心电图室')).toBeVisible()
     await page.getByRole('tab', { name: '集师广益' }).click()
     await expect(page.getByText('杭州市第一人民医院学术报告厅')).toBeVisible()
   })

@@ -151,8 +151,8 @@ test.describe('teacher programmes', () => {
   test('a refused update keeps the edits, and the next tap saves them', async ({ page, signIn, backend }) => {
     await signIn()
     await openPane(page, '名师赋能')
-    await page.getByRole('button', { name: /社区常见慢性病管理/ }).click()
-    await expect(box(page, '进修单位')).toHaveValue('社区常见慢性病管理')
+    await page.getByRole('button', { name: /省人民医院全科医学科/ }).click()
+    await expect(box(page, '进修单位')).toHaveValue('省人民医院全科医学科')
     await box(page, '进修单位').fill('社区慢病管理进修')
     await backend.post('/__test/fault', { path: '/api/teacherempower/updateEmpower', code: 1, message: '服务繁忙，请稍后再试', times: 1 })
     await screen(page).getByRole('button', { name: '保存修改' }).click()
