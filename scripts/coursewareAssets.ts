@@ -2,8 +2,6 @@
 // file-type icons of the attachment list (the demo's pictures, PDFs and clips
 // come from scripts/demoAssets.ts). Run again after changing it:
 //   npx tsx scripts/coursewareAssets.ts
-// The offline sample clip needs ffmpeg; without it the committed clip stays as it is.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
@@ -236,14 +234,4 @@ COVERS.forEach((color, n) => {
     }),
   )
 })
-// the sample clip of the offline video screen ships with the app
-try {
-  execFileSync(
-    'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=15:duration=3', '-c:v', 'libvpx', '-b:v', '120k', join(ICONS, 'offline-sample.webm')],
-    { stdio: 'inherit' },
-  )
-} catch {
-  console.warn('ffmpeg not available: offline-sample.webm left as it is')
-}
 console.log('courseware assets written')

@@ -1,7 +1,7 @@
 // Makes the demo's pictures, documents, recordings and lecture clips under
 // server/seed-assets/: drawings that show their subject, Chinese PDFs with the
 // CJK font subset Chromium embeds, spoken Chinese (espeak-ng) and short WebM
-// (VP8 + Opus) lectures of changing slides. Run again after changing it:
+// (VP8 + Opus) lectures of changing slides (and the app's offline sample clip). Run again after changing it:
 //   npx tsx scripts/demoAssets.ts
 // It needs the system Chromium, a Noto CJK font, ffmpeg and espeak-ng
 // (apt-get install chromium fonts-noto-cjk ffmpeg espeak-ng). The clip
@@ -17,8 +17,9 @@ const ROOT = 'server/seed-assets'
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', sans-serif`
 const work = mkdtempSync(join(tmpdir(), 'lumora-assets-'))
 
+/** Where a made file goes: under the seed assets, or the app's own static folder for a `public/` path. */
 function out(path: string): string {
-  const p = join(ROOT, path)
+  const p = path.startsWith('public/') ? path : join(ROOT, path)
   mkdirSync(dirname(p), { recursive: true })
   return p
 }
@@ -275,6 +276,11 @@ const CLIPS: Clip[] = [
   {
     file: 'courseware/suture-demo', seconds: 6, course: '外科缝合基本操作', speaker: '示范：林雅琴 副主任医师',
     slides: [{ heading: '单纯间断缝合', points: ['进针与皮肤垂直', '针距、边距均匀'] }],
+  },
+  {
+    // the sample of the offline video screen, which ships with the app
+    file: 'public/static/img/offline-sample', seconds: 6, course: '社区高血压规范化管理', speaker: '主讲：林志远 副主任医师',
+    slides: [{ heading: '管理的关键环节', points: ['筛查与分级', '规范随访'] }],
   },
 ]
 const W = 480
