@@ -216,7 +216,7 @@ const DOCS: Doc[] = [
     ],
   },
 ]
-const docHtml = (d: Doc) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>
+const docHtml = (d: Doc) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${d.title}</title><style>
 @page { size: A5; margin: 16mm 14mm; }
 body { font-family: ${FONT}; color: #1f2933; font-size: 12pt; line-height: 1.8; }
 h1 { font-size: 20pt; color: #264198; margin: 0 0 4mm; } .sub { color: #52606d; margin-bottom: 10mm; }
