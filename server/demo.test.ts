@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type LumoraServer } from './app'
 import type { Envelope } from './envelope'
 import { sniffType } from './files/sniff'
+import { seedCalendar } from './seed'
+import { testServer } from './test-helpers'
 
 const DEMO_CODE = '864209'
 const YEAR = 365 * 86_400_000
@@ -133,5 +135,44 @@ describe('the demo store', () => {
     const evaluations = server.db.prepare(`SELECT DISTINCT p.paperName, sp.courseName FROM student_papers sp JOIN papers p ON p.paperNo = sp.paperNo WHERE p.paperType IN (3, 10)`).all() as { paperName: string; courseName: string }[]
     expect(evaluations.length).toBeGreaterThan(2)
     for (const e of evaluations) expect(e.courseName, e.paperName).toContain(e.paperName.replace(/^课后评价：/, '').replace(/(教学评价|随堂考试)$/, ''))
+  })
+})
+
+describe('the fixture store of the tests', () => {
+  // where the rows moved out of the demo live: the tests that need them find them here
+  it.each([
+    ['the hostile banner', `SELECT 1 FROM banners WHERE id = 1 AND description LIKE '%onerror=%' AND description LIKE '%javascript:%'`],
+    ['the banner with nothing behind it', `SELECT 1 FROM banners WHERE id = 3 AND description = '' AND link = 0`],
+    ['the hostile class notice', `SELECT 1 FROM system_messages WHERE messageNo = 'M6001' AND description LIKE '%<script>%'`],
+    ['the hostile article', `SELECT 1 FROM news WHERE newsContent LIKE '%<iframe%'`],
+    ['numbered comments to page through', `SELECT 1 FROM news_discuss WHERE content = '第 12 条留言：学习了。'`],
+    ['markup shown as text in the circle', `SELECT 1 FROM circle_posts WHERE content LIKE '%<b>不要</b>%'`],
+    ['names that break an unencoded query', `SELECT 1 WHERE (SELECT COUNT(*) FROM classspace_members WHERE studentName IN ('A&B', '周#宁', '韩=雪')) = 3`],
+    ['the literal arrow', `SELECT 1 FROM class_notices WHERE noticeContent LIKE '%' || char(8629) || '%'`],
+    ['a notice without content', `SELECT 1 FROM class_notices WHERE noticeContent IS NULL`],
+    ['places stored as "null" and as nothing', `SELECT 1 WHERE (SELECT COUNT(*) FROM course_schedules WHERE courseNo IN ('CS104', 'CS105') AND (address IS NULL OR address = 'null')) = 2`],
+    ['more hours done than required', `SELECT 1 FROM score_results WHERE alreadyHours = '130' AND totalHours = '120'`],
+    ['a clip that asks every half second', `SELECT 1 FROM videos WHERE dataDesc = 20 AND durationTime = 12`],
+    ['a contact without a name', `SELECT 1 FROM class_teacher_contacts WHERE name IS NULL`],
+    ['a profile field left empty', `SELECT 1 FROM users WHERE studentNo = 'S2026001' AND department IS NULL`],
+  ])('holds %s', (_what, query) => {
+    const s = testServer()
+    try {
+      expect(s.db.prepare(query).get()).toBeTruthy()
+    } finally {
+      s.dispose()
+    }
+  })
+
+  it('keeps the dates as written; a demo store moves them by the days since, across months and years', () => {
+    const s = testServer()
+    try {
+      expect(seedCalendar(s.db, new Date(2027, 5, 3, 9).getTime()).date('2026-12-27 18:20:00')).toBe('2026-12-27 18:20:00')
+      expect(seedCalendar(server.db, new Date(2027, 0, 4, 9).getTime()).date('2026-12-27 18:20:00')).toBe('2027-01-03 18:20:00')
+      expect(seedCalendar(server.db, new Date(2027, 1, 28, 9).getTime()).date('相册 2026-12-31 与 2026-03-01')).toBe('相册 2027-03-03 与 2026-05-02')
+      expect(seedCalendar(server.db, new Date(2027, 1, 28, 9).getTime()).longDay('2026-04-18')).toBe('2026年6月19日（周五）')
+    } finally {
+      s.dispose()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { dayKey } from './course/sessions'
 
 /** Every trainee with the number of their classes, for the start-up banner. */
 export function seededTrainees(db: Database.Database): { mobile: string; name: string; classCount: number }[] {
@@ -39,8 +40,6 @@ export interface SeedCalendar {
   longDay(written: string): string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 const parse = (s: string) => {
   const [y, m, d] = s.split('-').map(Number)
   return new Date(y!, m! - 1, d!)
@@ -58,7 +57,7 @@ export function seedCalendar(db: Database.Database, now = Date.now()): SeedCalen
   return {
     days,
     now: withFixtures(db) ? new Date(2026, 11, 28, 12, 0).getTime() : now,
-    date: (text) => text.replace(/\b\d{4}-\d{2}-\d{2}\b/g, (s) => ymd(move(s))),
+    date: (text) => text.replace(/\b\d{4}-\d{2}-\d{2}\b/g, (s) => dayKey(move(s))),
     ms: (written) => {
       const d = new Date(written)
       return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes(), d.getSeconds()).getTime()
