@@ -82,7 +82,7 @@ export function seedNews(db: Db): void {
       const day = String(27 - i).padStart(2, '0')
       const content = type === '1' && i === 3 ? (fixtures ? HOSTILE_ARTICLE : RICH_ARTICLE) : BODY(title)
       // every third article has no picture, for the card's fallback
-      const pic = i % 3 === 2 ? '' : PICS[i % PICS.length]!
+      const pic = i % 3 === 2 ? '' : PICS[(i + Math.floor(i / 3)) % PICS.length]!
       news.run(newsNo, Number(type), title, cal.date(`2026-12-${day} ${String(8 + (i % 10)).padStart(2, '0')}:30:00`), content, pic, rnd.int(20, 900))
       if (i === 0) {
         COMMENTS.forEach(([s, text, answer], k) => discuss.run(newsNo, s, text, cal.date(`2026-12-${day} 1${k}:00:00`), answer))
