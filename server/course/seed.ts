@@ -178,7 +178,8 @@ export function seedCourses(db: Db): void {
     const courseName = SESSIONS.find((x) => x.courseNo === l.courseNo)?.courseName ?? ''
     // submitted when the data is made, some days before the lesson as it lies then (the lesson's own times follow the calendar)
     const lesson = lessonOf(findSession(db, l.courseNo)!, cal.now)
-    const createTime = dateTime(new Date(Math.min(cal.now - (i + 1) * 3_600_000, lesson.start - 3 * 86_400_000 - 5 * 3_600_000)))
+    const at = Math.min(cal.now - (i + 1) * 3_600_000, lesson.start - 3 * 86_400_000 - 5 * 3_600_000)
+    const createTime = dateTime(new Date(at - (at % 60_000)))
     leave.run({ attach: '', isReverCourse: '2', feedback: null, remark: null, ...l, className: className.get(l.classNo) ?? l.className, courseName, createTime })
   })
 }

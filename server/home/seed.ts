@@ -3,7 +3,7 @@ import { seedCalendar, withFixtures, type SeedCalendar } from '../seed'
 import { insertRows } from '../seedRandom'
 
 // The moment the newest version was published, as written (the calendar moves it).
-const SEED_TIME = new Date(2026, 0, 1).getTime()
+const SEED_TIME = new Date(2026, 10, 20).getTime()
 
 const HOSTILE_NOTICE = [
   '<h3>开班通知</h3>',
