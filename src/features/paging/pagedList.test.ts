@@ -98,6 +98,41 @@ describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
     expect(asked(last().body)).toBe(1)
   })
 
+  it.each(['reject', 'refuse'] as const)('a first page that failed (%s) is asked for again from the footer, not the page after it', async (how) => {
+    const l = make()
+    void l.fresh()
+    last()[how](new Error('[500] 系统处理失败'))
+    await flush()
+    expect([l.state.loaded, l.state.loading]).toEqual([false, false])
+    void l.more()
+    expect(calls).toHaveLength(2)
+    expect(asked(last().body)).toBe(0)
+    last().resolve(reply(0, 3, ['a', 'b']))
+    await flush()
+    expect(l.state.list).toEqual(['a', 'b'])
+    void l.more()
+    expect(asked(last().body)).toBe(1)
+  })
+
+  it('a failed fresh load keeps the rows and the paging of the last reply, so the next page follows the rows', async () => {
+    const l = make()
+    void l.fresh()
+    last().resolve(reply(0, 3, ['a', 'b']))
+    await flush()
+    void l.more()
+    last().resolve(reply(1, 3, ['c', 'd']))
+    await flush()
+    const query = { ...l.state.query }
+    void l.fresh()
+    last().reject(new Error('offline'))
+    await flush()
+    expect(l.state.list).toEqual(['a', 'b', 'c', 'd'])
+    expect(l.state.query).toEqual(query)
+    expect(l.state.status).toBe('loadmore')
+    void l.more()
+    expect(asked(last().body)).toBe(2)
+  })
+
   it('a refused page frees the footer at once, and the same page is asked for again', async () => {
     const l = make()
     void l.fresh()
@@ -185,7 +220,11 @@ describe('paged list, shape details', () => {
     expect(last().body).toEqual({ classNo: 'C1', pageNo: 1, pageSize: 1000, totalPage: 2, totalSize: 3 })
     void l.fresh()
     expect(last().body).toEqual({ classNo: 'C1', pageNo: 0, pageSize: 20, totalPage: 0, totalSize: 0 })
-    expect(l.state.list).toEqual([])
+    // the rows on show stay until the fresh reply replaces them
+    expect(l.state.list).toEqual(['a'])
+    last().resolve({ rows: ['b'], page: 1, total: 1 })
+    await flush()
+    expect(l.state.list).toEqual(['b'])
   })
 
   it('list: a reply without rows keeps the list and the totals', async () => {
