@@ -1,25 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentPath, DEMO } from './fixtures'
-
-// The circle has no entry on screen yet (the messages tab brings it): open it through
-// the app's own runtime, which the entry module exports to the screens' chunks.
-async function openScreen(page: Page, url: string): Promise<void> {
-  await page.waitForSelector('section.page', { state: 'attached' })
-  await page.evaluate(async (target) => {
-    const sources = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)
-    for (const src of sources) {
-      const mod = (await import(src)) as Record<string, unknown>
-      for (const value of Object.values(mod)) {
-        const rt = value as { navigateTo?: unknown; stack?: unknown } | null
-        if (rt && typeof rt === 'object' && typeof rt.navigateTo === 'function' && Array.isArray(rt.stack)) {
-          await (rt.navigateTo as (u: string) => Promise<void>)(target)
-          return
-        }
-      }
-    }
-    throw new Error('the runtime is not reachable')
-  }, url)
-}
+import { test, expect, currentPath, DEMO, openScreen } from './fixtures'
 
 const CIRCLE = '/pages/news/circle'
 const RELEASE = '/pages/news/releaseFirendCircle'

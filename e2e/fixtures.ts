@@ -79,6 +79,28 @@ export async function storeSession(page: Page, user: UserRecord): Promise<void> 
   }, persistedSession(user))
 }
 
+/**
+ * Opens a screen that no screen on the road opens (the circle, the class notices)
+ * through the app's own runtime, which the entry module exports to the screens' chunks.
+ */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.waitForSelector('section.page', { state: 'attached' })
+  await page.evaluate(async (target) => {
+    const sources = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)
+    for (const src of sources) {
+      const mod = (await import(src)) as Record<string, unknown>
+      for (const value of Object.values(mod)) {
+        const rt = value as { navigateTo?: unknown; stack?: unknown } | null
+        if (rt && typeof rt === 'object' && typeof rt.navigateTo === 'function' && Array.isArray(rt.stack)) {
+          await (rt.navigateTo as (u: string) => Promise<void>)(target)
+          return
+        }
+      }
+    }
+    throw new Error('the runtime is not reachable')
+  }, url)
+}
+
 /** The route of the screen on display. */
 export async function currentPath(page: Page): Promise<string | null> {
   return page.locator('section.page:visible').last().getAttribute('data-path')
