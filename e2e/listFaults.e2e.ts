@@ -123,6 +123,26 @@ const SCREENS: ListScreen[] = [
     content: (r) => r.getByRole('listitem').first(),
   },
   {
+    name: 'class album',
+    path: '/api/classes/album/findAlbums',
+    open: async (page) => {
+      await top(page).getByRole('button', { name: '我的班级' }).click()
+      await tapTab(page, /^班级相册/)
+    },
+    region: (page) => tabpanel(page, '班级相册'),
+    content: (r) => r.getByRole('button', { name: '查看图片 1' }).first(),
+  },
+  {
+    name: 'class references',
+    path: '/api/classes/references/findClassReferences',
+    open: async (page) => {
+      await top(page).getByRole('button', { name: '我的班级' }).click()
+      await tapTab(page, /^参考资料/)
+    },
+    region: (page) => tabpanel(page, '参考资料'),
+    content: (r) => r.getByRole('button', { name: /^预览/ }).first(),
+  },
+  {
     name: 'class notices',
     path: '/api/classes/notices/pagedClassNotice',
     open: (page) => openRoute(page, '/pages/study/class/noticeList'),
@@ -165,6 +185,23 @@ const SCREENS: ListScreen[] = [
     },
     region: (page) => top(page).getByTestId('attendance'),
     content: (r) => r.locator('[data-mark]').first(),
+  },
+  {
+    name: 'news',
+    path: '/api/news/pagedNews',
+    open: async (page) => {
+      await expect(top(page).getByRole('button', { name: '我的课程' })).toBeVisible()
+      await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '资讯' }).click()
+    },
+    region: (page) => top(page),
+    content: (r) => r.locator('.news-card').first(),
+  },
+  {
+    name: 'leave records',
+    path: '/api/absenceRecord/pagedAbsenceRecord',
+    open: (page) => openRoute(page, '/pages/study/attendance/record'),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('listitem').first(),
   },
   {
     name: 'class circle',

@@ -62,7 +62,7 @@ export interface OnePageOptions<T> {
 const arrayOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 /** A list that is one request: each reply replaces the rows; there is never a further page. */
-export class OnePageList<T> implements ListSource<T> {
+class OnePageList<T> implements ListSource<T> {
   readonly state: ListState<T>
   readonly loadingText: LoadingText = '正在加载中···'
   private seq = 0
