@@ -17,6 +17,12 @@ async function openContainer(page: Page, tab?: string): Promise<void> {
   if (tab) await tapTab(page, tab)
 }
 
+async function openClassSpace(page: Page, tab?: string): Promise<void> {
+  await top(page).getByRole('button', { name: '我的班级' }).click()
+  // a tab's name carries its badge
+  if (tab) await tapTab(page, new RegExp(`^${tab}`))
+}
+
 async function openRoute(page: Page, path: string): Promise<void> {
   await expect(top(page).getByRole('button', { name: '我的课程' })).toBeVisible()
   await openScreen(page, path)
@@ -108,37 +114,28 @@ const SCREENS: ListScreen[] = [
   {
     name: 'class members',
     path: '/api/classes/member/pagedClassMember',
-    open: (page) => top(page).getByRole('button', { name: '我的班级' }).click(),
+    open: (page) => openClassSpace(page),
     region: (page) => tabpanel(page, '班级成员'),
     content: (r) => r.getByRole('button', { name: 'A&B' }),
   },
   {
     name: 'class books',
     path: '/api/classes/books/pagedClassBook',
-    open: async (page) => {
-      await top(page).getByRole('button', { name: '我的班级' }).click()
-      await tapTab(page, /^推荐书目/)
-    },
+    open: (page) => openClassSpace(page, '推荐书目'),
     region: (page) => tabpanel(page, '推荐书目'),
     content: (r) => r.getByRole('listitem').first(),
   },
   {
     name: 'class album',
     path: '/api/classes/album/findAlbums',
-    open: async (page) => {
-      await top(page).getByRole('button', { name: '我的班级' }).click()
-      await tapTab(page, /^班级相册/)
-    },
+    open: (page) => openClassSpace(page, '班级相册'),
     region: (page) => tabpanel(page, '班级相册'),
     content: (r) => r.getByRole('button', { name: '查看图片 1' }).first(),
   },
   {
     name: 'class references',
     path: '/api/classes/references/findClassReferences',
-    open: async (page) => {
-      await top(page).getByRole('button', { name: '我的班级' }).click()
-      await tapTab(page, /^参考资料/)
-    },
+    open: (page) => openClassSpace(page, '参考资料'),
     region: (page) => tabpanel(page, '参考资料'),
     content: (r) => r.getByRole('button', { name: /^预览/ }).first(),
   },

@@ -45,6 +45,14 @@ const shapes: { shape: PagingShape; asked: (b: Record<string, unknown>) => unkno
 describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
   const make = (extra: object = {}) =>
     new PagedList<string>({ path: '/api/x', shape, pageSize: 2, filters: () => ({ classNo: 'C1' }), showLoading: true, ...extra })
+  /** a list with its first page of three on show */
+  const loaded = async () => {
+    const l = make()
+    void l.fresh()
+    last().resolve(reply(0, 3, ['a', 'b']))
+    await flush()
+    return l
+  }
 
   it('fresh load asks for page 0 with the filters and fills the list', async () => {
     const l = make()
@@ -109,16 +117,13 @@ describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
     expect(asked(last().body)).toBe(0)
     last().resolve(reply(0, 3, ['a', 'b']))
     await flush()
-    expect(l.state.list).toEqual(['a', 'b'])
+    expect([l.state.list, l.state.status]).toEqual([['a', 'b'], 'loadmore'])
     void l.more()
     expect(asked(last().body)).toBe(1)
   })
 
   it('a failed fresh load keeps the rows and the paging of the last reply, so the next page follows the rows', async () => {
-    const l = make()
-    void l.fresh()
-    last().resolve(reply(0, 3, ['a', 'b']))
-    await flush()
+    const l = await loaded()
     void l.more()
     last().resolve(reply(1, 3, ['c', 'd']))
     await flush()
