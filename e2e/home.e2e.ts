@@ -172,7 +172,10 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('tab', { name: '名师赋能' }).click()
     // both lists start a little after the first banner picture: wait until both failed
     await expect.poll(() => failed).toBe(2)
-    await expect(page.getByText('暂无记录')).toBeVisible()
+    // a failed list is not an empty one: it says so and offers the retry
+    await expect(page.getByText('记录加载失败')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' }).first()).toBeVisible()
+    await expect(page.getByText('暂无记录')).toHaveCount(0)
     await expect(page.getByText('加载中···')).toHaveCount(0)
 
     // leave the tab for real (a second switch while the first one's code is
@@ -192,7 +195,8 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('button', { name: '切换班级' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/class/changeClass')
     const screen = page.locator('section.page:visible').last()
-    await expect(screen.getByText('暂无班级')).toBeVisible()
+    await expect(screen.getByText('班级加载失败')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '重新加载' })).toBeVisible()
     await expect(screen.getByText('加载中···')).toHaveCount(0)
 
     await pullDown(page)

@@ -184,6 +184,14 @@ const SCREENS: ListScreen[] = [
     content: (r) => r.locator('[data-mark]').first(),
   },
   {
+    name: 'class switcher',
+    path: '/api/class/info/listStudentApplyClass',
+    before: (page) => expect(page.getByTestId('class-name')).toBeVisible(),
+    open: (page) => top(page).getByRole('button', { name: '切换班级' }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('button', { name: '急诊急救技能强化班' }),
+  },
+  {
     name: 'news',
     path: '/api/news/pagedNews',
     open: async (page) => {
