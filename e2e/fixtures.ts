@@ -101,6 +101,21 @@ export async function openScreen(page: Page, url: string): Promise<void> {
   }, url)
 }
 
+/** Drags the visible screen down by a finger, as a trainee asks for a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('section.page:visible .van-pull-refresh').last().boundingBox()
+  if (!box) throw new Error('no pull-down on this screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The route of the screen on display. */
 export async function currentPath(page: Page): Promise<string | null> {
   return page.locator('section.page:visible').last().getAttribute('data-path')

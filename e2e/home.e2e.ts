@@ -1,4 +1,4 @@
-import { test, expect, currentPath, expectAccessible, DEMO } from './fixtures'
+import { test, expect, currentPath, expectAccessible, DEMO, pullDown } from './fixtures'
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -145,21 +145,6 @@ test.describe('feedback', () => {
     expect(sent).toBe(0)
   })
 })
-
-/** Drags the visible screen down by a finger, as a trainee asks for a refresh. */
-async function pullDown(page: import('@playwright/test').Page) {
-  const box = await page.locator('section.page:visible .van-pull-refresh').last().boundingBox()
-  if (!box) throw new Error('no pull-down on this screen')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.describe('lists after a failed load', () => {
   test('the study home loads its programme lists again on the next show', async ({ page, signIn, backend }) => {
