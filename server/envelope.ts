@@ -40,8 +40,16 @@ export function envelope(nowTime: number, parts: ReplyParts = {}): Envelope {
   }
 }
 
+/** A `data` already serialised (a kept reply of a long list), put into the envelope as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export function reply(c: Context, nowTime: number, parts: ReplyParts = {}, status: ContentfulStatusCode = 200): Response {
+  const raw = parts.data instanceof JsonText ? parts.data.text : null
+  let text = JSON.stringify(envelope(nowTime, raw === null ? parts : { ...parts, data: null }))
+  // the first "data" is the envelope's own key: inside any text value its quotes are escaped
+  if (raw !== null) text = text.replace('"data":null', () => `"data":${raw}`)
   // with its length known, a small reply passes the compression untouched
-  const text = JSON.stringify(envelope(nowTime, parts))
   return c.body(text, status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
 }

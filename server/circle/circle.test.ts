@@ -84,9 +84,10 @@ describe('circle actions', () => {
     expect((await post(li, '/api/circle/release', { content: 'x', picUrl: '../etc/passwd' })).code).toBe(1)
     expect((await post(li, '/api/circle/release', { content: 'x', picUrl: 'https://evil.example.com/a.png' })).code).toBe(1)
     expect((await post(li, '/api/circle/release', { content: '', picUrl: '' })).code).toBe(1)
-    const ok = await post(li, '/api/circle/release', { content: '新动态', picUrl: 'upload/2026/b.jpg,upload/2026/a.jpg' })
+    const [b, a] = [await s.upload(li, undefined, 'b.jpg'), await s.upload(li, undefined, 'a.jpg')]
+    const ok = await post(li, '/api/circle/release', { content: '新动态', picUrl: `${b},${a}` })
     expect(ok.code).toBe(0)
-    expect((await list(zhang))[0]).toMatchObject({ studentName: '李娜', picUrl: 'upload/2026/b.jpg,upload/2026/a.jpg', praise: [], comment: [] })
+    expect((await list(zhang))[0]).toMatchObject({ studentName: '李娜', picUrl: `${b},${a}`, praise: [], comment: [] })
   })
 })
 
