@@ -58,11 +58,11 @@ export function optionalInt(input: Input, key: string, min: number, max: number,
   return n
 }
 
-/** A relative path to a file we store: no scheme, no leading slash, no "..". */
+/** A relative path to a file we store: no scheme, no leading slash, no "..", letters of any script in its names. */
 export function isSafeRelativePath(p: string): boolean {
   return (
     p.length <= 200 &&
-    /^[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/.test(p) &&
+    /^[A-Za-z0-9_-][\p{L}\p{N}_.\-/]*$/u.test(p) &&
     !p.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')
   )
 }
