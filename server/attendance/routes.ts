@@ -1,7 +1,7 @@
 // Attendance calendar, the location sign-in, leave applications and the
 // learning records. A trainee reads and changes only their own records, in
 // their own classes.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
@@ -92,15 +92,20 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   const any = ['GET', 'POST']
   const db = deps.db
 
-  r.on(any, '/attendance/findUserAttendancesInMonth', input(MonthInput), (c) => {
-    const input = c.req.valid('json')
+  /** The trainee's attendance of their class's lessons starting in a month or on a day. */
+  function sessionsIn(c: Context<AppEnv>, q: { date: string; classNo: string; studentNo?: string }) {
     const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
-    requireMember(db, input.classNo, me)
+    requireSelf(q.studentNo, me)
+    requireMember(db, q.classNo, me)
     const now = deps.now()
-    const lessons = lessonsStarting(db, input.classNo, input.date, now)
+    const lessons = lessonsStarting(db, q.classNo, q.date, now)
+    return { now, lessons, sessions: attendanceSessions(db, lessons, me, now) }
+  }
+
+  r.on(any, '/attendance/findUserAttendancesInMonth', input(MonthInput), (c) => {
+    const { now, lessons, sessions } = sessionsIn(c, c.req.valid('json'))
     const days = new Map<string, ReturnType<typeof attendanceSessions>>()
-    attendanceSessions(db, lessons, me, now).forEach((session, i) => {
+    sessions.forEach((session, i) => {
       const day = lessons[i]!.day
       days.set(day, [...(days.get(day) ?? []), session])
     })
@@ -108,12 +113,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   })
 
   r.on(any, '/attendance/findUserAttendancesInDay', input(DayInput), (c) => {
-    const input = c.req.valid('json')
-    const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
-    requireMember(db, input.classNo, me)
-    const now = deps.now()
-    return reply(c, now, { data: attendanceSessions(db, lessonsStarting(db, input.classNo, input.date, now), me, now) })
+    const { now, sessions } = sessionsIn(c, c.req.valid('json'))
+    return reply(c, now, { data: sessions })
   })
 
   r.on(any, '/attendance/signIn', input(SignInInput), (c) => {

@@ -135,17 +135,19 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, now, { message })
   })
 
+  /** The class's sessions as they lie now, by start. */
+  const byStart = (classNo: string, now: number) =>
+    sessionsOfClass(db, classNo)
+      .map((row) => ({ row, start: place(row, now).start.getTime() }))
+      .sort((a, b) => a.start - b.start)
+
   r.on(any, '/class/course/myCourse', input(ClassInput), (c) => {
     const { classNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     requireMember(db, classNo, me)
     const now = deps.now()
     const leaves = leavesOf(db, me)
-    const rows = sessionsOfClass(db, classNo)
-      .map((row) => ({ row, start: place(row, now).start.getTime() }))
-      .sort((a, b) => a.start - b.start)
-      .map(({ row }) => classCourse(row, now, leaves.has(row.courseNo)))
-    return reply(c, now, { data: rows })
+    return reply(c, now, { data: byStart(classNo, now).map(({ row }) => classCourse(row, now, leaves.has(row.courseNo))) })
   })
 
   // courses still ahead for which the trainee has not asked for leave
@@ -155,12 +157,8 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     requireMember(db, classNo, me)
     const now = deps.now()
     const leaves = leavesOf(db, me)
-    const rows = sessionsOfClass(db, classNo)
-      .map((row) => ({ row, start: place(row, now).start.getTime() }))
-      .filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
-      .sort((a, b) => a.start - b.start)
-      .map(({ row }) => classCourse(row, now, false))
-    return reply(c, now, { data: rows })
+    const rows = byStart(classNo, now).filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
+    return reply(c, now, { data: rows.map(({ row }) => classCourse(row, now, false)) })
   })
 
   return r
