@@ -293,7 +293,8 @@ describe('answers that their question cannot have', () => {
   it('takes real options within the limits, and an untouched question', async () => {
     const { paperNo, recordNo } = ownPaper('PB', 2)
     const list = (await detail(paperNo)).questionWebVos
-    const fine = spoilt(spoilt(answeredOwn(paperNo, list), 1, { encapsulationAnser: '["PB-2C","PB-2A"]' }), 2, { student4Anser: [] })
+    // the app sends "null" for a choice left untouched
+    const fine = spoilt(spoilt(spoilt(answeredOwn(paperNo, list), 1, { encapsulationAnser: '["PB-2C","PB-2A"]' }), 2, { student4Anser: [] }), 0, { encapsulationAnser: 'null' })
     expect((await save(paperNo, recordNo, fine, '2')).result).toBe(true)
     expect((await detail(paperNo)).studentIndexss[1]).toEqual([2, 0])
   })

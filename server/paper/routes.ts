@@ -174,6 +174,8 @@ function fits(q: QuestionRow, a: SavedAnswer): boolean {
   const optionNos = new Set(parseJson<OptionSeed[]>(q.options, []).flatMap((o) => (o.optionNo === '' ? [] : [String(o.optionNo)])))
   if (q.questionType === '1' || q.questionType === '2') {
     if (emptyText(a.encapsulationAnser)) return true
+    // the app sends the text "null" for a choice left untouched
+    if (a.encapsulationAnser === 'null') return true
     const chosen = parseJson<unknown>(a.encapsulationAnser ?? null, null)
     if (!Array.isArray(chosen)) return false
     const names = chosen.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x) : ''))
