@@ -1,10 +1,8 @@
-import { promisify } from 'node:util'
-import { gzip, gzipSync } from 'node:zlib'
+import { gzipSync } from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
 
-const gzipAsync = promisify(gzip)
-/** larger replies are gzipped on the thread pool, so one long feed does not hold up every other request */
-const OFF_THREAD_BYTES = 32 * 1024
+/** from this size the fastest level: on long lists of like rows it is twice as fast for a few more bytes */
+const FAST_BYTES = 32 * 1024
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i
 
@@ -36,7 +34,7 @@ export function compressReplies(minBytes = 1024): MiddlewareHandler {
     const headers = new Headers(res.headers)
     let body: Uint8Array<ArrayBuffer> = raw
     if (raw.length >= minBytes) {
-      body = new Uint8Array(raw.length >= OFF_THREAD_BYTES ? await gzipAsync(raw, { level: 6 }) : gzipSync(raw, { level: 6 }))
+      body = new Uint8Array(gzipSync(raw, { level: raw.length >= FAST_BYTES ? 1 : 6 }))
       headers.set('content-encoding', 'gzip')
       headers.append('vary', 'Accept-Encoding')
     }
