@@ -62,7 +62,6 @@ const FIELDS: Record<string, Field> = {
   'feedback': { path: '/api/feedback/submit', body: async (content) => ({ content: `建议${content}` }), max: 5000 - 2, multiline: true },
 }
 
-// eslint-disable-next-line no-control-regex
 const ALLOWED_IN_MULTILINE = /[\t\n\r]/
 const controls = (multiline: boolean) =>
   fc.integer({ min: 0, max: 0x7f }).map((n) => String.fromCharCode(n >= 0x20 ? 0x7f : n)).filter((ch) => !(multiline && ALLOWED_IN_MULTILINE.test(ch)))
