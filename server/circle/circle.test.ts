@@ -91,6 +91,20 @@ describe('circle actions', () => {
   })
 })
 
+describe('the kept feed', () => {
+  it('follows every write: a like, a comment, a new avatar, a class change', async () => {
+    const first = (await list(li))[0]!
+    await post(zhang, '/api/circle/like', { recordNo: first.recordNo })
+    await post(zhang, '/api/circle/addComment', { recordNo: first.recordNo, content: '新评论', replyStudentNo: '' })
+    const after = (await list(li)).find((p) => p.recordNo === first.recordNo)!
+    expect([after.praise.length - first.praise.length, after.comment.at(-1)?.content]).toEqual([first.praise.some((l) => l.studentNo === ZHANG.studentNo) ? -1 : 1, '新评论'])
+    s.db.prepare('UPDATE users SET logo = ? WHERE studentNo = ?').run('seed/avatar-new.svg', ZHANG.studentNo)
+    expect((await list(li)).filter((p) => p.studentNo === ZHANG.studentNo).every((p) => (p as unknown as { logo: string }).logo === 'seed/avatar-new.svg')).toBe(true)
+    s.db.prepare('DELETE FROM class_members WHERE studentNo = ?').run(ZHANG.studentNo)
+    expect((await list(li)).some((p) => p.studentNo === ZHANG.studentNo)).toBe(false)
+  })
+})
+
 describe('releasePaths', () => {
   it.each([
     ['', []],
