@@ -88,12 +88,22 @@ describe('a host draws its visible pane first', () => {
     return { w, frames, created, current, draw: (i: number) => draw(i) }
   }
 
-  it('the visible pane with the host, the hidden ones after that frame, each once', async () => {
+  // runs the turns asked for so far, and those they ask for, until none is left
+  const runTurns = async (frames: (() => void)[]) => {
+    while (frames.length) {
+      frames.shift()!()
+      await nextTick()
+    }
+  }
+
+  it('the visible pane with the host, then the hidden ones one per turn, each once', async () => {
     const h1 = drawingHost(1)
     expect(h1.created).toEqual([1])
-    h1.frames.forEach((f) => f())
+    h1.frames.shift()!()
     await nextTick()
-    expect(h1.created.sort()).toEqual([0, 1, 2])
+    expect(h1.created).toEqual([1, 0])
+    await runTurns(h1.frames)
+    expect(h1.created).toEqual([1, 0, 2])
   })
 
   it('a pane turned to, or asked for, before the frame is drawn at once', async () => {
@@ -103,8 +113,7 @@ describe('a host draws its visible pane first', () => {
     expect(h2.created).toEqual([0, 2])
     await h2.draw(1)
     expect(h2.created).toEqual([0, 2, 1])
-    h2.frames.forEach((f) => f())
-    await nextTick()
+    await runTurns(h2.frames)
     expect(h2.created).toEqual([0, 2, 1])
   })
 })

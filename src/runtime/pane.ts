@@ -55,16 +55,23 @@ export function usePaneSlots(count: number): {
   return { refs, get: (i) => handles[i] }
 }
 
+/** After the frame on show is painted, in idle time (waiting no longer than a moment on a busy phone). */
+function afterPaintIdle(cb: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 300 }) : setTimeout(cb, 0))
+  requestAnimationFrame(() => setTimeout(idle, 0))
+}
+
 /**
  * The host's panes drawn in turn: the visible one with the host, the hidden
- * ones once that is painted. Every pane is still created (and starts its
- * loads) as the host opens, a frame later for the hidden ones; a pane turned
- * to before then is drawn at once. `draw(i)` resolves once pane i is there.
+ * ones after that is painted, one at a time in idle time, so that none holds
+ * up the visible pane's content. Every pane is still created (and starts its
+ * loads) as the host opens; a pane turned to before its turn is drawn at
+ * once. `draw(i)` resolves once pane i is there.
  */
 export function usePaneDrawing(
   count: number,
   current: Ref<number>,
-  frame: (cb: () => void) => unknown = (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+  later: (cb: () => void) => unknown = afterPaintIdle,
 ): { drawn: Ref<boolean[]>; draw(index: number): Promise<void> } {
   const drawn = ref(Array.from({ length: count }, (_, i) => i === current.value))
   const draw = (index: number) => {
@@ -72,7 +79,15 @@ export function usePaneDrawing(
     drawn.value[index] = true
     return nextTick()
   }
+  const drawNext = () => {
+    const i = drawn.value.indexOf(false)
+    if (i < 0) return
+    drawn.value[i] = true
+    if (drawn.value.includes(false)) later(drawNext)
+  }
   watch(current, (i) => void draw(i))
-  onMounted(() => frame(() => (drawn.value = drawn.value.map(() => true))))
+  onMounted(() => {
+    if (drawn.value.includes(false)) later(drawNext)
+  })
   return { drawn, draw }
 }
