@@ -24,7 +24,7 @@ async function drawn(name: VariantName, detail: PaperDetail) {
 
 const block = (p: Record<string, unknown>) =>
   mount(QuestionBlock, {
-    props: { question: question({ questionNo: 'q', ...p }), index: 0, number: 3, chosen: [], standard: [], locked: false, showHint: true, showReview: true },
+    props: { question: question({ questionNo: 'q', ...p }), index: 0, number: 3, chosenLists: [[]], standard: [], locked: false, showHint: true, showReview: true },
   })
 
 describe('question block', () => {
@@ -45,7 +45,7 @@ describe('question block', () => {
 
   it('a locked single choice: wrong picture on the chosen, highlighted correct letter, reference letters', () => {
     const w = mount(QuestionBlock, {
-      props: { question: question({ questionNo: 'q' }), index: 0, number: 1, chosen: [1], standard: [2], locked: true, showHint: true, showReview: true },
+      props: { question: question({ questionNo: 'q' }), index: 0, number: 1, chosenLists: [[1]], standard: [2], locked: true, showHint: true, showReview: true },
     })
     const marks = w.findAll('.paper-option').map((o) => o.attributes('data-mark'))
     expect(marks).toEqual(['plain', 'wrong', 'correct', 'plain'])

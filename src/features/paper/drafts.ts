@@ -17,9 +17,15 @@ export interface Drafts {
   questions(): QuestionWebVo[] | null
   indexes(): (number[] | null)[] | null
   others(): Record<string, boolean> | null
-  /** the whole list, or with `only`, those entries (the rest is as last written) */
-  writeQuestions(list: QuestionWebVo[], only?: Iterable<number>): void
-  writeIndexes(list: (number[] | null)[], only?: Iterable<number>): void
+  /**
+   * The whole list, or with `only`, those entries (the rest is as last
+   * written). A slot not laid out entry by entry yet is written whole; with
+   * `enough`, that whole write stops once `enough()` says so and the next
+   * call goes on from there (writing again the entries of `only` it had
+   * passed). Returns false while such a write is unfinished.
+   */
+  writeQuestions(list: QuestionWebVo[], only?: Iterable<number>, enough?: () => boolean): boolean
+  writeIndexes(list: (number[] | null)[], only?: Iterable<number>, enough?: () => boolean): boolean
   writeOthers(map: Record<string, boolean>): void
   /** every slot of the variant, option indexes before the question list */
   removeAll(): void
@@ -88,22 +94,39 @@ export function answerDrafts(store: KeyValueStore, variant: PaperVariant): Draft
     return old ? copy(old as T[]) : null
   }
 
-  const writeList = (slot: DraftSlot, list: unknown[], only?: Iterable<number>) => {
-    if (!variant.slots.includes(slot)) return
+  /** whole writes cut short, by slot: the key and length they were for, and the next entry */
+  const filling = new Map<DraftSlot, { key: string; n: number; next: number }>()
+
+  const writeList = (slot: DraftSlot, list: unknown[], only?: Iterable<number>, enough?: () => boolean): boolean => {
+    if (!variant.slots.includes(slot)) return true
     const k = key(slot)
     const head = store.get(k)
-    if (only && isHead(head) && head.n === list.length) {
-      for (const i of only) if (i >= 0 && i < list.length) store.set(item(slot, i), copy(list[i] as StoredValue))
-      return
+    const put = (i: number) => store.set(item(slot, i), copy(list[i] as StoredValue))
+    let fill = filling.get(slot)
+    if (fill && (!only || fill.key !== k || fill.n !== list.length)) fill = undefined
+    if (!fill && only && isHead(head) && head.n === list.length) {
+      for (const i of only) if (i >= 0 && i < list.length) put(i)
+      return true
     }
-    list.forEach((v, i) => store.set(item(slot, i), copy(v as StoredValue)))
+    fill ??= { key: k, n: list.length, next: 0 }
+    if (only) for (const i of only) if (i >= 0 && i < fill.next) put(i)
+    while (fill.next < list.length) {
+      if (enough?.()) {
+        filling.set(slot, fill)
+        return false
+      }
+      put(fill.next++)
+    }
+    filling.delete(slot)
     // the length last: entries of a write cut short are never read as a whole
     store.set(k, { n: list.length })
     if (isHead(head)) for (let i = list.length; i < head.n; i++) store.remove(item(slot, i))
     for (const lk of legacyKeys(slot)) store.remove(lk)
+    return true
   }
 
   const removeSlot = (slot: DraftSlot) => {
+    filling.delete(slot)
     const k = key(slot)
     const head = store.get(k)
     if (isHead(head)) for (let i = 0; i < head.n; i++) store.remove(item(slot, i))
@@ -121,8 +144,8 @@ export function answerDrafts(store: KeyValueStore, variant: PaperVariant): Draft
       const v = [key('3'), ...legacyKeys('3')].map((k) => store.get(k)).find(ok)
       return v ? copy(v as Record<string, boolean>) : null
     },
-    writeQuestions: (list, only) => writeList('1', list, only),
-    writeIndexes: (list, only) => writeList('2', list, only),
+    writeQuestions: (list, only, enough) => writeList('1', list, only, enough),
+    writeIndexes: (list, only, enough) => writeList('2', list, only, enough),
     writeOthers(map) {
       if (!variant.slots.includes('3')) return
       store.set(key('3'), copy(map))

@@ -491,6 +491,43 @@ describe('draft writes of a long paper', () => {
     expect(engine.drafts.indexes()?.slice(0, 7)).toEqual([[1], [], [], [], [2], [], [0]])
   })
 
+  it('the first write of a long paper is spread over turns; a tap in between is in the draft it leaves', async () => {
+    // the engine's own writes wait for a paint that never comes: the test takes the turns
+    const { engine, store } = setup('homework', long(200), handoverStore(), slowPhone().writes)
+    await engine.getPaperDetail()
+    const drafts = engine.drafts
+    tap(engine, 150, 0)
+    const turns: number[] = []
+    const turn = () => {
+      let n = 0
+      const done = drafts.writeIndexes(engine.state.indexArr, [150, 4], () => n++ >= 60)
+      turns.push(n)
+      return done
+    }
+    expect(turn()).toBe(false)
+    // half laid out: no draft to read yet, nor one of the wrong length
+    expect(drafts.indexes()).toBeNull()
+    tap(engine, 4, 2) // an entry the write has passed
+    while (!turn()) expect(turns.length).toBeLessThan(10)
+    expect(turns.slice(0, 3)).toEqual([61, 61, 61])
+    expect(drafts.indexes()?.[4]).toEqual([2])
+    expect(drafts.indexes()?.[150]).toEqual([0])
+    expect(drafts.indexes()).toHaveLength(200)
+    expect(store.get(drafts.key('2'))).toEqual({ n: 200 })
+  })
+
+  it('a slot laid out in idle turns on a slow phone ends as the screen shows it', async () => {
+    const phone = slowPhone()
+    const { engine } = setup('homework', long(200), handoverStore(), phone.writes)
+    await engine.getPaperDetail()
+    tap(engine, 198, 1)
+    phone.settle()
+    tap(engine, 0, 0)
+    phone.settle()
+    expect([engine.drafts.indexes()?.[0], engine.drafts.indexes()?.[198]]).toEqual([[0], [1]])
+    expect(engine.drafts.questions()?.map((q) => q.studentAnser)).toEqual(engine.state.questionaires.map((q) => q.studentAnser))
+  })
+
   it('typed text reaches the draft once typing pauses, with only its question', async () => {
     const phone = slowPhone()
     const { engine, store } = setup('homework', long(20), handoverStore(), phone.writes)

@@ -69,19 +69,31 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
   const changedQuestions = new Set<number>()
   const changedIndexes = new Set<number>()
   let othersChanged = false
+  // a slot's first write is whole, and may take more than one turn
+  let indexesOwed = false
+  let questionsOwed = false
 
-  function writeChanged(): void {
-    if (!state.submitButton) return
-    if (changedIndexes.size) drafts.writeIndexes(state.indexArr, changedIndexes)
-    if (changedQuestions.size) drafts.writeQuestions(state.questionaires, changedQuestions)
+  /** Writes what changed; with `enough`, stops short once it says so. Returns false while something is left. */
+  function writeChanged(enough?: () => boolean): boolean {
+    if (!state.submitButton) return true
+    // the option indexes before the question list
+    if (changedIndexes.size || indexesOwed) indexesOwed = !drafts.writeIndexes(state.indexArr, changedIndexes, enough)
+    changedIndexes.clear()
+    if (indexesOwed) return false
+    if (changedQuestions.size || questionsOwed) questionsOwed = !drafts.writeQuestions(state.questionaires, changedQuestions, enough)
+    changedQuestions.clear()
+    if (questionsOwed) return false
     if (othersChanged && variant.otherOptions) drafts.writeOthers(state.options)
-    forgetChanges()
+    othersChanged = false
+    return true
   }
 
   function forgetChanges(): void {
     changedQuestions.clear()
     changedIndexes.clear()
     othersChanged = false
+    indexesOwed = false
+    questionsOwed = false
   }
 
   function typed(index: number): void {

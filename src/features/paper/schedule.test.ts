@@ -68,6 +68,32 @@ describe('draft writes', () => {
     }
   })
 
+  it('a write that stops at the end of its idle turn goes on in the next; forced out, it runs to the end', () => {
+    for (const leave of ['idle', 'flush'] as const) {
+      const h = harness()
+      let left = 5
+      const turns: (number | 'all')[] = []
+      h.writes.schedule((enough) => {
+        let n = 0
+        for (; left > 0 && !(enough && n === 2); n++) left--
+        turns.push(enough ? n : 'all')
+        return left === 0
+      })
+      h.paint()
+      h.idle()
+      expect(turns).toEqual([2])
+      expect(h.frames).toHaveLength(0) // no paint to wait for: the next idle turn
+      if (leave === 'flush') h.writes.flush()
+      else {
+        h.idle()
+        h.idle()
+      }
+      expect(turns).toEqual(leave === 'flush' ? [2, 'all'] : [2, 2, 1])
+      h.idle()
+      expect(turns).toHaveLength(leave === 'flush' ? 2 : 3)
+    }
+  })
+
   it('listens to the page only while a write is pending', () => {
     const h = harness()
     h.hide()

@@ -11,11 +11,21 @@ export const TYPING_MS = 600
 /** an idle write waits no longer than this on a busy phone */
 const IDLE_TIMEOUT_MS = 1000
 
+/**
+ * A draft write. In idle time it is given `enough`, true once its turn is
+ * used up; a write that stops there returns false and goes on in the next
+ * idle turn. Forced out (`flush`), it is given nothing and runs to the end.
+ */
+export type DraftWrite = (enough?: () => boolean) => unknown
+
+/** an idle turn's share of the main thread */
+const TURN_MS = 8
+
 export interface AfterPaint {
   /** after the change is painted, in idle time */
-  schedule(fn: () => void): void
+  schedule(fn: DraftWrite): void
   /** after typing pauses, then as `schedule` */
-  typed(fn: () => void): void
+  typed(fn: DraftWrite): void
   /** runs a pending write now */
   flush(): void
 }
@@ -38,7 +48,7 @@ const browserTiming = (): Timing => ({
 
 export function afterPaint(timing: Partial<Timing> = {}): AfterPaint {
   const t = { ...browserTiming(), ...timing }
-  let pending: (() => void) | null = null
+  let pending: DraftWrite | null = null
   let waiting = false
   let typingTimer: ReturnType<typeof setTimeout> | null = null
   let listening = false
@@ -51,10 +61,10 @@ export function afterPaint(timing: Partial<Timing> = {}): AfterPaint {
     listening = on
     const verb = on ? 'addEventListener' : 'removeEventListener'
     t.page?.[verb]('visibilitychange', onHidden)
-    t.win?.[verb]('pagehide', run)
+    t.win?.[verb]('pagehide', flush)
   }
 
-  function run(): void {
+  function run(inTurn = false): void {
     if (typingTimer !== null) clearTimeout(typingTimer)
     typingTimer = null
     waiting = false
@@ -63,16 +73,24 @@ export function afterPaint(timing: Partial<Timing> = {}): AfterPaint {
     pending = null
     if (!fn) return
     const start = performance.now()
-    fn()
+    const left = fn(inTurn ? () => performance.now() - start >= TURN_MS : undefined) === false
     // the last write's duration stays readable for the benchmark; one entry only
     performance.clearMeasures(DRAFT_WRITE)
     performance.measure(DRAFT_WRITE, { start })
+    if (left) {
+      pending = fn
+      listen(true)
+      waiting = true
+      t.idle(() => waiting && run(true))
+    }
   }
+
+  const flush = () => run()
 
   function later(): void {
     if (waiting) return
     waiting = true
-    t.frame(() => t.idle(() => waiting && run()))
+    t.frame(() => t.idle(() => waiting && run(true)))
   }
 
   return {
@@ -93,6 +111,6 @@ export function afterPaint(timing: Partial<Timing> = {}): AfterPaint {
         later()
       }, TYPING_MS)
     },
-    flush: run,
+    flush,
   }
 }
