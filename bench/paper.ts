@@ -184,6 +184,8 @@ async function main(): Promise<void> {
     console.log(`  tap → draft written:  median ${ms(med(taps.written))}, p95 ${ms(p95(taps.written))}  (${taps.written.length} writes)`)
     console.log(`  tap's own task:       median ${ms(med(taps.tapTasks))}, p95 ${ms(p95(taps.tapTasks))}, max ${ms(max(taps.tapTasks))}`)
     console.log(`  draft write task:     median ${ms(med(taps.writeTasks))}, p95 ${ms(p95(taps.writeTasks))}, max ${ms(max(taps.writeTasks))}; drafts ${(taps.draftBytes / 1024).toFixed(0)} KB`)
+    const slow = taps.tapTasks.map((t, i) => [i + 1, t, taps.writeTasks[i] ?? 0] as const).filter(([, t, w]) => t > TARGETS.taskMax || w > TARGETS.taskMax)
+    if (slow.length) console.log(`  taps with a task over ${TARGETS.taskMax} ms: ${slow.map(([i, t, w]) => `#${i} (tap ${ms(t)}, write ${ms(w)})`).join(', ')}`)
     console.log(`  longest task after a tap: ${ms(longest)}  (target ≤ ${TARGETS.taskMax} ms) ${longest <= TARGETS.taskMax ? 'ok' : 'OVER'}`)
     if (firstQuestion > TARGETS.firstQuestion || longest > TARGETS.taskMax) process.exitCode = 1
   } finally {
