@@ -69,11 +69,12 @@ test.describe('first paint', () => {
     await expect(page.locator('#shell .shell__home').first()).toBeVisible()
     await expect(page.locator('#shell .shell__login')).toBeHidden()
     await expect(page.locator('#shell .tab-bar')).toBeVisible()
-    // the shell carries nothing of the trainee's: no class name, no banner
+    // the shell carries nothing stored of the trainee's: no class name
     await expect(page.locator('#shell .home__class-name')).toHaveText('')
-    await expect(page.locator('#shell img')).toHaveCount(0)
-    // the banner request went out before the app's code ran
+    // the banner request went out before the app's code ran, and its first picture is the shell's only one
     await expect.poll(() => banners.n).toBe(1)
+    await expect(page.locator('#shell .carousel img')).toBeVisible()
+    await expect(page.locator('#shell img')).toHaveCount(1)
 
     release()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/index')

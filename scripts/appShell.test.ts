@@ -48,6 +48,7 @@ describe('start-up script', () => {
 
   it('with a session: the home shell, its code, the banner request with the token, and the first picture at high priority', async () => {
     localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+    document.body.innerHTML = '<div id="shell"><div class="carousel"><div class="carousel__placeholder"></div></div></div>'
     localStorage.setItem(STORAGE_PREFIX + 'imgRes', persistedValue(JSON.stringify({ imgPathPrefix: 'https://img.example/' })))
     const env = { code: 0, data: [{ id: 1, image: 'b1.png' }, { id: 2, image: 'b2.png' }] }
     const fetch = vi.fn(async () => new Response(JSON.stringify(env), { status: 200 }))
@@ -60,6 +61,11 @@ describe('start-up script', () => {
     await expect(early.reply).resolves.toEqual(env)
     const picture = [...document.head.querySelectorAll('link')].find((l) => l.href === 'https://img.example/b1.png')!
     expect(picture).toMatchObject({ rel: 'preload', as: 'image', fetchPriority: 'high' })
+    // and the shell's banner spot shows it, until the home takes over
+    const shown = document.querySelector('#shell .carousel__placeholder img') as HTMLImageElement
+    expect([shown.src, shown.alt]).toEqual(['https://img.example/b1.png', ''])
+    shown.dispatchEvent(new Event('error'))
+    expect(document.querySelector('#shell .carousel__placeholder img')).toBeNull()
     await frame()
     // the chunk the entry preloads already is not asked for twice
     expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual(['modulepreload /assets/runtime-1.js', 'modulepreload /assets/study-1.js', 'script /assets/index-1.js'])

@@ -98,7 +98,10 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `window.${EARLY_GLOBAL}={path:${JSON.stringify(BANNERS_PATH)},reply:fetch(${JSON.stringify(baseUrl + BANNERS_PATH)},{headers:{token:t}})` +
     `.then(function(r){if(!r.ok)throw r.status;return r.json()}).then(function(e){var b=e&&e.code===0&&e.data;` +
     `if(b&&b[0]&&b[0].image){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';` +
-    `l.href=p+b[0].image;h.appendChild(l)}return e})}` +
+    `l.href=p+b[0].image;h.appendChild(l);` +
+    // the shell shows the picture itself once it is in, should the home's code come later
+    `var c=d.querySelector('#shell .carousel__placeholder');if(c){var i=d.createElement('img');i.alt='';` +
+    `i.onerror=function(){c.removeChild(i)};i.src=l.href;c.className+=' carousel__banner';c.appendChild(i)}}return e})}` +
     `}catch(e){}})()`
   )
 }
