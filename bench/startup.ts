@@ -28,7 +28,7 @@ import { benchPort, buildUnlessTold, launchChromium, median, phoneContext, signI
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 5
-const TARGETS = { loginLcp: 1200, homeLcp: 1700, tbt: 50, cls: 0.02, firstJsKb: 55 }
+const TARGETS = { loginLcp: 700, homeLcp: 1200, tbt: 50, cls: 0.02, firstJsKb: 50 }
 const CHROME_FLAGS = [
   '--headless=new',
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
@@ -44,6 +44,8 @@ interface Result {
   lcp: number
   fcp: number
   tbt: number
+  /** the highest TBT of the runs: the budget holds on every run */
+  tbtWorst: number
   cls: number
   jsBytes: number
   /** script bytes (as sent, compressed) whose transfer ended before the observed largest paint */
@@ -152,6 +154,7 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    tbtWorst: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
     jsBytes: scripts?.transferSize ?? NaN,
     jsBeforeLcp: Number.isFinite(lcpAt) ? jsBeforeLcp : NaN,
@@ -186,6 +189,7 @@ async function measure(name: string, backend: string, session: boolean): Promise
     lcp: median(runs.map((r) => r.lcp)),
     fcp: median(runs.map((r) => r.fcp)),
     tbt: median(runs.map((r) => r.tbt)),
+    tbtWorst: Math.max(...runs.map((r) => r.tbt)),
     cls: median(runs.map((r) => r.cls)),
     jsBytes: median(runs.map((r) => r.jsBytes)),
     jsBeforeLcp: median(runs.map((r) => r.jsBeforeLcp)),
@@ -228,13 +232,13 @@ async function main(): Promise<void> {
   try {
     console.log(`back end at ${backend.url}; ${RUNS} Lighthouse runs per screen (${LIGHTHOUSE}, mobile)`)
     const only = process.env.LUMORA_BENCH_ONLY
-    const skipped: Result = { score: NaN, lcp: NaN, fcp: NaN, tbt: NaN, cls: NaN, jsBytes: NaN, jsBeforeLcp: NaN }
+    const skipped: Result = { score: NaN, lcp: NaN, fcp: NaN, tbt: NaN, tbtWorst: NaN, cls: NaN, jsBytes: NaN, jsBeforeLcp: NaN }
     const login = only && only !== 'login' ? skipped : await measure('login', backend.url, false)
     const home = only && only !== 'home' ? skipped : await measure('home', backend.url, true)
     const row = (name: string, r: Result, lcpTarget: number) => {
       const misses = [
         r.lcp > lcpTarget ? `LCP over ${lcpTarget} ms` : '',
-        r.tbt > TARGETS.tbt ? `TBT over ${TARGETS.tbt} ms` : '',
+        r.tbtWorst > TARGETS.tbt ? `TBT over ${TARGETS.tbt} ms (worst run ${Math.round(r.tbtWorst)} ms)` : '',
         r.cls > TARGETS.cls ? `CLS over ${TARGETS.cls}` : '',
         r.jsBeforeLcp > TARGETS.firstJsKb * 1024 ? `JS before LCP over ${TARGETS.firstJsKb} KB` : '',
       ].filter(Boolean)
@@ -245,7 +249,7 @@ async function main(): Promise<void> {
           `JS before LCP ${(r.jsBeforeLcp / 1024).toFixed(1)} KB  ${misses.length ? 'MISSED: ' + misses.join(', ') : 'ok'}`,
       )
     }
-    console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms, CLS ≤ ${TARGETS.cls}, JS before LCP ≤ ${TARGETS.firstJsKb} KB)`)
+    console.log(`\nmedians of ${RUNS} (targets: login LCP ≤ ${TARGETS.loginLcp} ms, home LCP ≤ ${TARGETS.homeLcp} ms, TBT ≤ ${TARGETS.tbt} ms on every run, CLS ≤ ${TARGETS.cls}, JS before LCP ≤ ${TARGETS.firstJsKb} KB)`)
     if (!only || only === 'login') row('login', login, TARGETS.loginLcp)
     if (!only || only === 'home') row('home', home, TARGETS.homeLcp)
     if (!only || only === 'course') {
