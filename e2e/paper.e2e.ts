@@ -99,6 +99,20 @@ test.describe('homework answering', () => {
     await expect(page.locator('section.page:visible').getByRole('button', { name: '提交' })).toHaveCount(0)
   })
 
+  test('text typed and never left, then a reload: the answer is still there', async ({ page, signIn }) => {
+    await signIn()
+    await expect(page.getByText('我的作业')).toBeVisible()
+    await openHomework(page)
+    const text = question(page, 10).locator('textarea')
+    await text.click()
+    await text.pressSequentially('按时服药')
+    // still in the field: at once, before the pause after typing
+    await page.reload()
+    await expect(page.getByText('我的作业')).toBeVisible()
+    await openHomework(page)
+    await expect(question(page, 10).locator('textarea')).toHaveValue('按时服药')
+  })
+
   test('a locked paper shows its marks, the reference answer and "无" for an empty grade', async ({ page, signIn }) => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
