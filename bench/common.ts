@@ -112,6 +112,8 @@ export async function tapToContent(page: Page, tap: () => Promise<void>, mark: C
     }
     requestAnimationFrame(frame)
   }, mark)
+  // Playwright's own page script is set up now, not on the slowed phone in the middle of the timing
+  await page.waitForFunction(() => true)
   await tap()
   await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, null, { timeout: timeoutMs, polling: 50 })
   return page.evaluate(() => {
