@@ -10,7 +10,7 @@ import { ApiError, reply } from '../envelope'
 import { checkUploads, KINDS } from '../files/owner'
 import { findSession } from '../course/sessions'
 import { decimal, idText, input, intText, oneOf, optional, text } from '../validate'
-import { leaveRecord, newRecordNo, type LeaveRow } from './leaves'
+import { leaveRecords, newRecordNo, type LeaveRow } from './leaves'
 import {
   attendanceSessions,
   dateTime,
@@ -191,14 +191,14 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     const rows = db
       .prepare('SELECT rowid AS id, * FROM course_leaves WHERE studentNo = ? AND classNo = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
       .all(me, input.classNo, input.pageSize, input.pageNo * input.pageSize) as LeaveRow[]
-    return reply(c, now, { data: { rows: rows.map((l) => leaveRecord(db, l, now)), page: Math.ceil(total / input.pageSize), total } })
+    return reply(c, now, { data: { rows: leaveRecords(db, rows, now), page: Math.ceil(total / input.pageSize), total } })
   })
 
   r.get('/absenceRecord/getRecordDetails/:recordNo', (c) => {
     const recordNo = c.req.param('recordNo')
     const row = db.prepare('SELECT rowid AS id, * FROM course_leaves WHERE recordNo = ?').get(recordNo) as LeaveRow | undefined
     if (!row || row.studentNo !== c.get('user').studentNo) throw new ApiError(NO_RECORD)
-    return reply(c, deps.now(), { data: leaveRecord(db, row, deps.now()) })
+    return reply(c, deps.now(), { data: leaveRecords(db, [row], deps.now())[0] })
   })
 
   r.on(any, '/absenceRecord/revocationLeave', input(RecordInput), (c) => {
