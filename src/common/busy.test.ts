@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { busyGuard } from './busy'
 import { scriptedCall } from './fakeRequest'
-import { settled } from './settled'
+import { call } from './call'
 
 describe('busy guard over settled requests', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -14,7 +14,7 @@ describe('busy guard over settled requests', () => {
     const changes: boolean[] = []
     const guard = busyGuard((t) => changes.push(t))
     const c = scriptedCall()
-    const run = guard.run(() => settled(c.call))
+    const run = guard.run(() => call(c.call))
     expect(guard.taken).toBe(true)
     expect(guard.run(() => Promise.resolve())).toBeNull()
     end(c)
@@ -27,7 +27,7 @@ describe('busy guard over settled requests', () => {
     const guard = busyGuard()
     const leaving = scriptedCall()
     const run = guard.run(
-      () => settled(leaving.call),
+      () => call(leaving.call),
       (s) => s.kind === 'ok',
     )
     leaving.ok()
@@ -37,7 +37,7 @@ describe('busy guard over settled requests', () => {
 
     const staying = busyGuard()
     const c = scriptedCall()
-    const again = staying.run(() => settled(c.call))
+    const again = staying.run(() => call(c.call))
     c.ok()
     await again
     expect(staying.taken).toBe(false)

@@ -43,6 +43,8 @@ export interface Page {
   /** between show and hide */
   visible: Ref<boolean>
   alive: boolean
+  /** taps on the screen before this time are dropped: the rest of a double tap made on the screen a relaunch closed */
+  tapsFrom?: number
 }
 
 export type Loader = (path: string) => Promise<Component | null>
@@ -98,6 +100,7 @@ export class Runtime {
   /** relaunches and tab switches whose screen code is loading */
   private resetsLoading = 0
   private relaunchesLoading = 0
+  private closers = new WeakMap<Page, Set<() => void>>()
 
   constructor(private loader: Loader) {}
 
@@ -179,6 +182,21 @@ export class Runtime {
     this.hide(page)
     page.alive = false
     if (page.mounted) run(page.hooks.unload)
+    const closers = this.closers.get(page)
+    this.closers.delete(page)
+    if (closers) run([...closers])
+  }
+
+  /** Runs `fn` once when `page` closes, mounted or not; the returned function takes it back. */
+  whenClosed(page: Page, fn: () => void): () => void {
+    if (!page.alive) {
+      fn()
+      return () => {}
+    }
+    let set = this.closers.get(page)
+    if (!set) this.closers.set(page, (set = new Set()))
+    set.add(fn)
+    return () => void this.closers.get(page)?.delete(fn)
   }
 
   private enter(page: Page): void {
@@ -259,6 +277,7 @@ export class Runtime {
       this.activeTab.value = -1
       this.stack.push(page)
     }
+    page.tapsFrom = Date.now() + DOUBLE_TAP_MS
     this.enter(page)
   }
 

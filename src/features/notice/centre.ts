@@ -1,7 +1,7 @@
 // The announcements centre: six kinds, one paged list each, and where a
 // tapped row leads.
 import { PagedList, type FooterStatus } from '@/features/paging/pagedList'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 
 export interface SystemMessage {
   messageNo?: string

@@ -3,7 +3,7 @@ import { fakeDevice, fakeLocation, fakePermissions, fakeUi } from '@/platform/fa
 import { location } from '@/platform/location'
 import { permissions } from '@/platform/permissions'
 import { device } from '@/platform/device'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 import { ANDROID_HINT, IOS_HINT, NO_POSITION_TITLE, signInOrOut, SIGN_FAILED_TEXT, type SignInDeps } from './signIn'
 
 let ui: ReturnType<typeof fakeUi>

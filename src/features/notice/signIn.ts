@@ -1,7 +1,7 @@
 // Signing in or out of a lesson with the phone's position. The loading toast
 // ends on every road: a reply, a refusal, no position, a position that never
 // comes. Without a position nothing is sent; the trainee taps again.
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 import type { Device } from '@/platform/device'
 import { POSITION_TIMEOUT_TEXT, type LocationService } from '@/platform/location'
 import { ANDROID_FINE_LOCATION, type PermissionService } from '@/platform/permissions'
