@@ -43,8 +43,8 @@ export interface Page {
   /** between show and hide */
   visible: Ref<boolean>
   alive: boolean
-  /** taps on the screen before this time are dropped: the rest of a double tap made on the screen a relaunch closed */
-  tapsFrom?: number
+  /** taps on the screen near this point are dropped meanwhile: the rest of a double tap whose first tap led to a relaunch */
+  droppingTaps?: { x: number; y: number } | null
 }
 
 export type Loader = (path: string) => Promise<Component | null>
@@ -101,6 +101,8 @@ export class Runtime {
   private resetsLoading = 0
   private relaunchesLoading = 0
   private closers = new WeakMap<Page, Set<() => void>>()
+  /** when and where the trainee last tapped (the view layer reports it) */
+  lastTap = { at: -Infinity, x: 0, y: 0 }
 
   constructor(private loader: Loader) {}
 
@@ -277,7 +279,12 @@ export class Runtime {
       this.activeTab.value = -1
       this.stack.push(page)
     }
-    page.tapsFrom = Date.now() + DOUBLE_TAP_MS
+    // a timer, not a clock reading: it ends also where the clock stands still
+    const left = this.lastTap.at + DOUBLE_TAP_MS - Date.now()
+    if (left > 0) {
+      page.droppingTaps = { x: this.lastTap.x, y: this.lastTap.y }
+      setTimeout(() => (page.droppingTaps = null), left)
+    }
     this.enter(page)
   }
 
