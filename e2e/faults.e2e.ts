@@ -274,3 +274,89 @@ test('a picked file that is not a jpg is refused before it uploads (leave form)'
   await expect(page.getByText('第1张图片上传失败，请删除后重新选择')).toBeVisible()
   expect(await currentPath(page)).toBe('/pages/study/attendance/leave')
 })
+
+test.describe('a lost reply, then the retry, lands where a success lands', () => {
+  const SAVE = '/api/course/studentPaper/saveStudentQuestionAnsers'
+
+  test('homework "提交": the retry is told the paper is in, and the result screen opens', async ({ page, backend, signIn }) => {
+    await signIn()
+    await ROWS[4]!.open(page)
+    const q = (no: number) => screen(page).locator(`[data-question="P1001-Q${no}"]`)
+    const pick = (no: number, letter: string) => q(no).locator('.paper-option').filter({ has: page.locator(`.paper-option__mark:text-is("${letter}")`) }).tap()
+    await pick(1, 'C')
+    await pick(2, 'B')
+    await pick(4, 'A')
+    for (const l of ['A', 'B']) await pick(5, l)
+    for (const l of ['A', 'B']) await pick(6, l)
+    await pick(7, 'A')
+    for (const [i, v] of ['胸外按压', '开放气道', '人工呼吸'].entries()) await q(9).locator('textarea').nth(i).fill(v)
+    // the server takes the paper, the reply is lost on its way back
+    await backend.post('/__test/fault', { path: SAVE, brokenBody: true, times: 1 })
+    const submit = screen(page).getByRole('button', { name: '提交' })
+    await submit.tap()
+    await expect(page.getByText('提交失败，请重试')).toBeVisible()
+    await nothingStays(page)
+    await expect(q(10).locator('textarea')).toHaveValue('测量血压并记录')
+    await submit.tap()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/submitState')
+  })
+
+  test('booking "预约": the state is asked again, and the button reads as after a booking', async ({ page, backend, signIn }) => {
+    const now = new Date(2026, 2, 10, 10, 0).getTime()
+    await backend.post('/__test/clock', { now })
+    await page.clock.setFixedTime(now)
+    await signIn()
+    await page.getByRole('button', { name: '我的课程' }).click()
+    const schedules = screen(page).getByTestId('booking-schedules')
+    await schedules.locator('[data-day="2026-3-10"][data-mark="active"]').click()
+    await schedules.getByRole('button', { name: /全科医学临床思维训练/ }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/course/appointmentDetail')
+    await backend.post('/__test/fault', { path: '/api/course/appointment/save', brokenBody: true, times: 1 })
+    await screen(page).getByRole('button', { name: '预约', exact: true }).click()
+    await expect(page.getByText('操作失败，请稍后重试')).toBeVisible()
+    await expect(screen(page).getByRole('button', { name: '取消预约' })).toBeEnabled()
+    await nothingStays(page)
+  })
+})
+
+test.describe('study home banners', () => {
+  const BANNERS = '/api/front/banners/selects'
+  const FAULTS_ON_BANNERS: [string, Record<string, unknown>][] = [
+    ['HTTP 500', { status: 500 }],
+    ['HTTP 404', { status: 404 }],
+    ['an unreadable reply', { brokenBody: true }],
+    ['a reply without code', { omitCode: true }],
+  ]
+  for (const [name, fault] of FAULTS_ON_BANNERS) {
+    test(`${name}: the carousel offers a retry, the programme panes still load, and the retry fills it`, async ({ page, backend, signIn }) => {
+      // the start-up script's request and the home's own both meet it
+      await backend.post('/__test/fault', { path: BANNERS, ...fault, times: 2 })
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      await signIn()
+      const retry = page.getByRole('button', { name: '轮播图加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+      await page.getByRole('tab', { name: '名师赋能' }).click()
+      await expect(page.getByText('心电图判读基础')).toBeVisible()
+      await page.getByRole('tab', { name: '名师讲堂' }).click()
+      await retry.click()
+      await expect(page.getByRole('button', { name: '2026年度规范化培训开班通知' }).first()).toBeVisible()
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('offline at start: no unhandled rejection, and coming back online fills the carousel', async ({ page, context, signIn }) => {
+    const rejections: string[] = []
+    page.on('console', (m) => m.type() === 'error' && rejections.push(m.text()))
+    page.on('pageerror', (e) => rejections.push(e.message))
+    await signIn()
+    await expect(page.getByRole('tab', { name: '名师讲堂' })).toBeVisible()
+    await context.setOffline(true)
+    await page.reload().catch(() => {})
+    await context.setOffline(false)
+    await page.goto('/')
+    await expect(page.getByRole('button', { name: '2026年度规范化培训开班通知' }).first()).toBeVisible()
+    expect(rejections.filter((r) => /Failed to fetch|Uncaught/.test(r))).toEqual([])
+  })
+})

@@ -76,8 +76,7 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     const problem = codeRequestProblem(mobile)
     if (problem) return toastError(problem)
     if ((await device.networkType()) === 'none') return toastError(TEXT.offline)
-    // a refusal or failure has been reported by the request client
-    const sent = await call($request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST'))
+    const sent = await call($request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST'), { failText: '验证码发送失败，请重试' })
     if (sent.kind === 'ok') countdown.start()
   }
 
@@ -86,7 +85,7 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     const { mobile, code } = view
     const problem = loginProblem(mobile, code)
     if (problem) return failWith(problem)
-    const outcome = await call($request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST'))
+    const outcome = await call($request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST'), { failText: '登录失败，请重试' })
     if (outcome.kind !== 'ok') return false
     const res = outcome.reply
     if (!res.result) return failWith(TEXT.wrongCode)
