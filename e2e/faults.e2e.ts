@@ -360,3 +360,43 @@ test.describe('study home banners', () => {
     expect(rejections.filter((r) => /Failed to fetch|Uncaught/.test(r))).toEqual([])
   })
 })
+
+test.describe('quiet failures that must speak', () => {
+  for (const [name, fault] of [
+    ['HTTP 500', { status: 500 }],
+    ['an unreadable reply', { brokenBody: true }],
+  ] as const) {
+    test(`"考试" meets ${name}: it says so, and the next tap gets through`, async ({ page, backend, signIn }) => {
+      await signIn()
+      await page.getByText('我的课程').click()
+      await screen(page).getByRole('tab', { name: '课程视频', exact: true }).click()
+      await page.getByRole('tab', { name: '公开课程视频' }).click()
+      const checked = page.waitForResponse((r) => r.url().endsWith('/api/course/studentPaper/sendVideoPaper'))
+      await page.getByRole('tabpanel', { name: '公开课程视频' }).getByRole('button').filter({ hasText: '合理膳食与慢病预防' }).click()
+      await expect.poll(() => currentPath(page)).toBe('/pages/study/course/openCourse')
+      // the quiet check after the load has had its answer
+      await checked
+      await backend.post('/__test/fault', { path: '/api/course/studentPaper/sendVideoPaper', ...fault, times: 1 })
+      const exam = page.getByRole('button', { name: '考试' })
+      await exam.click()
+      await expect(page.getByText('考试加载失败，请重试')).toBeVisible()
+      await expect(exam).toBeEnabled()
+      await exam.click()
+      await expect(page.getByText('您必须观看视频达到90%以上才能进行考试')).toBeVisible()
+    })
+  }
+
+  test('leaving the leave form while a picture uploads takes "图片上传中" away', async ({ page, backend, signIn }) => {
+    await backend.post('/__test/clock', { now: NOW })
+    await page.clock.install({ time: NOW })
+    await page.clock.resume()
+    await signIn()
+    await ROWS[3]!.open(page)
+    await backend.post('/__test/fault', { path: '/api/file/upload', delayMs: 5000, times: 1 })
+    await screen(page).locator('input[type="file"]').setInputFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: JPG })
+    await expect(page.getByText('图片上传中', { exact: true })).toBeVisible()
+    await page.locator('.title-bar__back:visible').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/credit/record')
+    await expect(page.getByText('图片上传中', { exact: true })).toBeHidden()
+  })
+})
