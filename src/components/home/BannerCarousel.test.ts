@@ -12,9 +12,11 @@ const banners = [
 
 describe('BannerCarousel', () => {
   it('reports the index of the banner tapped, not the one on display', async () => {
+    // the carousel's own code, fetched ahead so that its arrival does not race the poll on a busy machine
+    await Promise.all([import('vant/es/swipe'), import('vant/es/swipe-item')])
     const w = mount(BannerCarousel, { props: { banners, loaded: true }, attachTo: document.body })
     // no picture to wait for: the carousel's code loads at once
-    await expect.poll(async () => (await flushPromises(), w.findAll('.carousel__banner').length), { timeout: 3000 }).toBe(3)
+    await expect.poll(async () => (await flushPromises(), w.findAll('.carousel__banner').length), { timeout: 10_000 }).toBe(3)
     await w.findAll('.carousel__banner')[2]!.trigger('click')
     await w.findAll('.carousel__banner')[1]!.trigger('click')
     expect(w.emitted('open')).toEqual([[2], [1]])
