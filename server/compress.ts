@@ -78,16 +78,20 @@ export function compressReplies(minBytes = 1024): MiddlewareHandler {
     if (Number.isFinite(length) && length < minBytes) return
     if (!acceptsGzip(c.req.header('accept-encoding'))) return
     const made = GZIPPED_AS.get(res.body)
-    const raw = made && Number.isFinite(length) ? null : new Uint8Array(await res.arrayBuffer())
+    let body: Uint8Array<ArrayBuffer>
+    let packed = true
+    if (made) body = new Uint8Array(made())
+    else {
+      const raw = new Uint8Array(await res.arrayBuffer())
+      packed = raw.length >= minBytes
+      body = packed ? new Uint8Array(gzipSync(raw, { level: raw.length >= FAST_BYTES ? 1 : 6 })) : raw
+    }
     const headers = new Headers(res.headers)
-    let body: Uint8Array<ArrayBuffer> | null = raw
-    if (!raw) body = new Uint8Array(made!())
-    else if (raw.length >= minBytes) body = new Uint8Array(gzipSync(raw, { level: raw.length >= FAST_BYTES ? 1 : 6 }))
-    if (body !== raw) {
+    if (packed) {
       headers.set('content-encoding', 'gzip')
       headers.append('vary', 'Accept-Encoding')
     }
-    headers.set('content-length', String(body!.length))
+    headers.set('content-length', String(body.length))
     c.res = undefined
     c.res = new Response(body, { status: res.status, headers })
   }

@@ -136,10 +136,9 @@ export function mountTestHooks(app: Hono<AppEnv>, deps: Deps, state: TestState):
 
   app.post(t('/fault'), input(SCHEMAS.fault), (c) => {
     const body = c.req.valid('json')
-    const path = body.path
     const fault = faultOf(body)
-    state.faults.set(path, fault)
-    return reply(c, deps.now(), { data: { path, ...fault } })
+    state.faults.set(body.path, fault)
+    return reply(c, deps.now(), { data: { path: body.path, ...fault } })
   })
 
   app.delete(t('/fault'), (c) => {
