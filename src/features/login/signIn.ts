@@ -6,7 +6,6 @@ import { $request } from '@/common/request'
 import { pushClientId, currentUser, writeSession, type UserRecord } from '@/common/session'
 import { call } from '@/common/call'
 import type { ImClient } from '@/common/im'
-import { im as appIm } from '@/common/imInstance'
 import { STUDY_HOME } from '@/config/routes'
 import { learnPushId, registerPushId } from '@/features/startup/pushRegistration'
 import { device } from '@/platform/device'
@@ -61,7 +60,8 @@ export interface LoginController {
 }
 
 export function createLoginController(view: LoginView, opts: { im?: ImClient } = {}): LoginController {
-  const im = opts.im ?? appIm
+  // the app's messaging client is fetched with its own chunk, not with the login screen
+  const im = (): Promise<ImClient> => (opts.im ? Promise.resolve(opts.im) : import('@/common/imInstance').then((m) => m.im))
   let pushId = ''
   const countdown = new Countdown((text, running) => {
     view.codeText = text
@@ -93,12 +93,18 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     // a session without a token would only lead back here
     if (!data || typeof data !== 'object' || !data.token) return failWith(TEXT.brokenReply)
 
-    try {
-      im.login(mobile, String(data.userSig ?? '')).catch((e: unknown) => console.warn('messaging login failed', e))
-    } catch (e) {
-      console.warn('messaging login failed', e)
-    }
-    keepProfileInSync(im)
+    const userSig = String(data.userSig ?? '')
+    im().then(
+      (client) => {
+        try {
+          client.login(mobile, userSig).catch((e: unknown) => console.warn('messaging login failed', e))
+        } catch (e) {
+          console.warn('messaging login failed', e)
+        }
+        keepProfileInSync(client)
+      },
+      (e: unknown) => console.warn('messaging login failed', e),
+    )
     const hasClass = writeSession(data)
     if (pushId) registerPushId(currentUser()?.studentNo, pushId)
     if (!hasClass) toastError(TEXT.noClass)
