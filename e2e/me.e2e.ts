@@ -171,14 +171,16 @@ test.describe('personal information', () => {
 })
 
 test.describe('failure paths of the me screen and the banner screen', () => {
-  test('the banner screen shows its empty state when its load fails', async ({ page, signIn, backend }) => {
+  test('the banner screen says its load failed and loads again on "重新加载"', async ({ page, signIn, backend }) => {
     await signIn()
     await backend.post('/__test/fault', { path: '/api/front/banners/select', status: 500, times: 1 })
     await page.getByRole('button', { name: '2026年度规范化培训开班通知' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/link/linkPage')
     const banner = screen(page, '/pages/link/linkPage')
-    await expect(banner.getByText('暂无内容')).toBeVisible()
+    await expect(banner.getByText('内容加载失败')).toBeVisible()
     await expect(banner.getByText('加载中···')).toHaveCount(0)
+    await banner.getByRole('button', { name: '重新加载' }).click()
+    await expect(banner.getByRole('heading', { name: '2026年度规范化培训开班通知' })).toBeVisible()
   })
 
   test('"退出登录" that fails on the network is free at once, and the next tap signs out', async ({ page, context, signIn }) => {
