@@ -557,17 +557,42 @@ test.describe('study home banners', () => {
 })
 
 test.describe('quiet failures that must speak', () => {
-  test('leaving the leave form while a picture uploads takes "图片上传中" away', async ({ page, backend, signIn }) => {
-    await backend.post('/__test/clock', { now: NOW })
-    await page.clock.install({ time: NOW })
-    await page.clock.resume()
-    await signIn()
-    await openLeaveForm(page)
-    await backend.post('/__test/fault', { path: '/api/file/upload', delayMs: 5000, times: 1 })
-    await screen(page).locator('input[type="file"]').setInputFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: JPG })
-    await expect(page.getByText('图片上传中', { exact: true })).toBeVisible()
-    await page.locator('.title-bar__back:visible').click()
-    await expect.poll(() => currentPath(page)).toBe('/pages/study/credit/record')
-    await expect(page.getByText('图片上传中', { exact: true })).toBeHidden()
-  })
+  const FORMS: { name: string; open(page: Page): Promise<void>; input: (page: Page) => Locator; below: string }[] = [
+    { name: 'the leave form', open: openLeaveForm, input: (page) => screen(page).locator('input[type="file"]'), below: '/pages/study/credit/record' },
+    {
+      name: 'the 名师赋能 form',
+      async open(page) {
+        await page.getByRole('tab', { name: '名师赋能' }).click()
+        await page.getByRole('button', { name: '添加名师赋能记录' }).click()
+        await expect.poll(() => currentPath(page)).not.toBe('/pages/study/index')
+      },
+      input: (page) => screen(page).getByLabel('添加导师简介图片', { exact: true }),
+      below: '/pages/study/index',
+    },
+    {
+      name: 'the 集师广益 form',
+      async open(page) {
+        await page.getByRole('tab', { name: '集师广益' }).click()
+        await page.getByRole('button', { name: '添加集师广益记录' }).click()
+        await expect.poll(() => currentPath(page)).toBe('/pages/study/discussion')
+      },
+      input: (page) => screen(page).getByLabel('添加学习成果第1条的图片', { exact: true }),
+      below: '/pages/study/index',
+    },
+  ]
+  for (const form of FORMS) {
+    test(`leaving ${form.name} while a picture uploads takes "图片上传中" away`, async ({ page, backend, signIn }) => {
+      await backend.post('/__test/clock', { now: NOW })
+      await page.clock.install({ time: NOW })
+      await page.clock.resume()
+      await signIn()
+      await form.open(page)
+      await backend.post('/__test/fault', { path: '/api/file/upload', delayMs: 5000, times: 1 })
+      await form.input(page).setInputFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: JPG })
+      await expect(page.getByText('图片上传中', { exact: true })).toBeVisible()
+      await page.locator('.title-bar__back:visible').click()
+      await expect.poll(() => currentPath(page)).toBe(form.below)
+      await expect(page.getByText('图片上传中', { exact: true })).toBeHidden()
+    })
+  }
 })
