@@ -199,19 +199,37 @@ test.describe('failure paths of the me screen and the banner screen', () => {
   })
 })
 
-test('a double tap on "确定" saves once', async ({ page, signIn }) => {
-  await signIn()
-  const me = await openMe(page)
-  await me.getByRole('button', { name: '个人信息' }).click()
-  await expect.poll(() => currentPath(page)).toBe(INFO)
-  const info = screen(page, INFO)
-  await expect(info.getByLabel('职称')).toHaveValue('住院医师')
-  let saves = 0
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/user/update')) saves++
+const DOUBLE_TAPS: { name: string; path: string; done: string; open(page: Page): Promise<Locator> }[] = [
+  {
+    name: '"确定" of the personal information',
+    path: '/api/user/update',
+    done: '保存成功',
+    async open(page) {
+      await (await openMe(page)).getByRole('button', { name: '个人信息' }).click()
+      await expect.poll(() => currentPath(page)).toBe(INFO)
+      await expect(screen(page, INFO).getByLabel('职称')).toHaveValue('住院医师')
+      return screen(page, INFO).getByRole('button', { name: '确定' })
+    },
+  },
+  {
+    name: '"检查更新"',
+    path: '/api/appUpgrade/checkFileUpdate',
+    done: '已经是最新版本',
+    open: async (page) => (await openMe(page)).getByRole('button', { name: '检查更新' }),
+  },
+]
+
+for (const c of DOUBLE_TAPS) {
+  test(`a double tap on ${c.name} sends once, however fast the reply`, async ({ page, signIn }) => {
+    await signIn()
+    const control = await c.open(page)
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith(c.path)) sent++
+    })
+    await control.dblclick()
+    await expect(page.getByText(c.done)).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(sent).toBe(1)
   })
-  await info.getByRole('button', { name: '确定' }).dblclick()
-  await expect(page.getByText('保存成功')).toBeVisible()
-  await page.waitForTimeout(500)
-  expect(saves).toBe(1)
-})
+}
