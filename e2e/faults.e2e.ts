@@ -96,6 +96,8 @@ interface ScreenRow {
   send(page: Page): Locator
   /** the screen's own fail text, for a failure the request client leaves silent */
   failText: string
+  /** what it says with no network, where it looks before sending; the request client's text otherwise */
+  offlineText?: string
   /** the input is still there */
   kept?(page: Page): Promise<void>
   /** the trainee's second try; a tap on the send control unless told */
@@ -129,6 +131,27 @@ const ROWS: ScreenRow[] = [
       await page.getByRole('button', { name: '登录', exact: true }).click()
     },
     landed: async (page) => expect.poll(() => currentPath(page)).toBe('/pages/study/index'),
+  },
+  {
+    name: 'sign-in "获取验证码"',
+    path: '/api/user/sendCode',
+    now: () => NOW,
+    signedOut: true,
+    async open(page) {
+      await page.goto('/')
+      await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
+      await page.getByPlaceholder('请输入手机号').fill(MOBILE)
+    },
+    send: (page) => page.getByRole('button', { name: '获取验证码' }),
+    failText: '验证码发送失败，请重试',
+    offlineText: '当前网络不可用',
+    kept: (page) => expect(page.getByPlaceholder('请输入手机号')).toHaveValue(MOBILE),
+    // the lost reply's code went out: the server takes another once the resend wait is over
+    async retry(page, backend) {
+      await backend.post('/__test/clock', { now: NOW + 61_000 })
+      await page.getByRole('button', { name: '获取验证码' }).click()
+    },
+    landed: (page) => expect(page.getByRole('button', { name: /^\d+S$/ })).toBeDisabled(),
   },
   {
     name: 'feedback "提交"',
@@ -225,6 +248,23 @@ const ROWS: ScreenRow[] = [
     async landed(page) {
       await expect.poll(() => currentPath(page)).toBe('/pages/news/circle')
       await expect(screen(page).locator('article.post').first()).toContainText('今天的技能训练很充实')
+    },
+  },
+  {
+    name: 'programme record "保存修改"',
+    path: '/api/teacherempower/updateEmpower',
+    async open(page) {
+      await page.getByRole('tab', { name: '名师赋能' }).click()
+      await page.getByRole('button', { name: /市中心医院心电图室/ }).click()
+      await expect.poll(() => currentPath(page)).toBe('/pages/study/empowerment_detail')
+      await screen(page).getByRole('textbox', { name: '进修单位', exact: true }).fill('市中心医院心电图中心')
+    },
+    send: (page) => screen(page).getByRole('button', { name: '保存修改' }),
+    failText: '保存失败，请稍后重试',
+    kept: (page) => expect(screen(page).getByRole('textbox', { name: '进修单位', exact: true })).toHaveValue('市中心医院心电图中心'),
+    async landed(page) {
+      await expect(page.getByText('修改成功')).toBeVisible()
+      await expect.poll(() => currentPath(page)).toBe('/pages/study/index')
     },
   },
   {
@@ -381,7 +421,7 @@ const FAULTS: Fault[] = [
   {
     name: 'no network',
     arm: async (_b, context) => (await context.setOffline(true), () => context.setOffline(false)),
-    told: () => NETWORK_TEXT,
+    told: (row) => row.offlineText ?? NETWORK_TEXT,
     reached: false,
   },
 ]
@@ -539,6 +579,20 @@ test.describe('study home banners', () => {
       expect(errors).toEqual([])
     })
   }
+
+  test("a reply 10 s late: the start-up request's reply is taken when it comes, not the second ask's", async ({ page, backend, signIn }) => {
+    test.setTimeout(60_000)
+    // the start-up script's request and the home's own, sent once the home stops waiting for it
+    await backend.post('/__test/fault', { path: BANNERS, delayMs: 10_000, times: 2 })
+    let replies = 0
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === BANNERS) replies++
+    })
+    await signIn()
+    await expect(page.getByRole('button', { name: '2026年度规范化培训开班通知' }).first()).toBeVisible({ timeout: 15_000 })
+    expect(replies).toBe(1)
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
+  })
 
   test('offline at start: no unhandled rejection, and coming back online fills the carousel', async ({ page, context, signIn }) => {
     const rejections: string[] = []
