@@ -610,7 +610,7 @@ test.describe('study home banners', () => {
   })
 })
 
-test.describe('quiet failures that must speak', () => {
+test.describe('a picture form left while it uploads', () => {
   const FORMS: { name: string; open(page: Page): Promise<void>; input: (page: Page) => Locator; below: string }[] = [
     { name: 'the leave form', open: openLeaveForm, input: (page) => screen(page).locator('input[type="file"]'), below: '/pages/study/credit/record' },
     {
@@ -635,7 +635,7 @@ test.describe('quiet failures that must speak', () => {
     },
   ]
   for (const form of FORMS) {
-    test(`leaving ${form.name} while a picture uploads takes "图片上传中" away`, async ({ page, backend, signIn }) => {
+    test(`leaving ${form.name} takes "图片上传中" away`, async ({ page, backend, signIn }) => {
       await backend.post('/__test/clock', { now: NOW })
       await page.clock.install({ time: NOW })
       await page.clock.resume()
