@@ -126,7 +126,7 @@ const ROWS: ScreenRow[] = [
     // a code counts once, and the lost reply may have spent it: a new one, once the resend wait is over
     async retry(page, backend) {
       await backend.post('/__test/clock', { now: NOW + 61_000 })
-      await page.clock.fastForward(61_000)
+      await page.clock.runFor(61_000)
       await askForCode(page, backend, MOBILE)
       await page.getByRole('button', { name: '登录', exact: true }).click()
     },
