@@ -1,0 +1,103 @@
+// The app by keyboard alone: every Tab stop shows where focus is, and Enter
+// and Space act; a toast is heard as well as seen.
+import type { Page } from '@playwright/test'
+import { currentPath, expect, test } from './fixtures'
+
+const screen = (page: Page) => page.locator('section.page:visible').last()
+
+interface Stop {
+  name: string
+  focused: string
+  unfocused: string
+}
+
+/**
+ * Presses Tab `count` times (fewer when focus leaves the screen on display
+ * and its tab bar) and reads each stop's outline and shadow while focused,
+ * then again once focus has moved on.
+ */
+async function tabThrough(page: Page, count: number): Promise<Stop[]> {
+  await page.evaluate(() => ((window as unknown as { __stops: Element[] }).__stops = []))
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab')
+    const inApp = await page.evaluate(() => {
+      const el = document.activeElement
+      if (!el || el === document.body || !el.closest('section.page, nav')) return false
+      ;(window as unknown as { __stops: Element[] }).__stops.push(el)
+      const s = getComputedStyle(el)
+      el.setAttribute('data-focused-look', `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} | ${s.boxShadow}`)
+      return true
+    })
+    if (!inApp) break
+  }
+  return page.evaluate(() => {
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    return (window as unknown as { __stops: Element[] }).__stops.map((el) => {
+      const s = getComputedStyle(el)
+      return {
+        name: (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().slice(0, 20),
+        focused: el.getAttribute('data-focused-look') ?? '',
+        unfocused: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} | ${s.boxShadow}`,
+      }
+    })
+  })
+}
+
+function expectVisibleFocus(stops: Stop[], least: number): void {
+  expect(stops.length).toBeGreaterThanOrEqual(least)
+  expect(stops.filter((s) => s.focused === s.unfocused).map((s) => s.name), 'stops without a focus indicator').toEqual([])
+}
+
+test.describe('keyboard', () => {
+  test('the login, the study home and a paper: every stop shows its focus, Enter and Space act', async ({ page, signIn }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
+    expectVisibleFocus(await tabThrough(page, 8), 3)
+    // Enter on the code button asks for a code
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByRole('button', { name: '获取验证码' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByRole('button', { name: /^\d+S$/ })).toBeVisible()
+
+    await page.evaluate(() => sessionStorage.clear())
+    await signIn()
+    await expect(page.getByTestId('class-name')).not.toBeEmpty()
+    expectVisibleFocus(await tabThrough(page, 16), 8)
+    // the pane tabs by arrow keys, the tiles by Enter
+    await screen(page).getByRole('tab', { name: '名师讲堂' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(screen(page).getByRole('tab', { name: '名师赋能' })).toHaveAttribute('aria-selected', 'true')
+    await expect(screen(page).getByRole('tab', { name: '名师赋能' })).toBeFocused()
+    await page.keyboard.press('ArrowLeft')
+    await expect(screen(page).getByRole('tab', { name: '名师讲堂' })).toHaveAttribute('aria-selected', 'true')
+    await screen(page).getByRole('button', { name: '我的作业' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/course/myHomework')
+
+    await screen(page).getByRole('radio', { name: '未完成' }).focus()
+    await page.keyboard.press('Space')
+    await expect(screen(page).getByRole('radio', { name: '未完成' })).toHaveAttribute('aria-checked', 'true')
+    await screen(page).locator('.paper-list__row').first().focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/course/homework')
+    const first = screen(page).locator('.paper-option').first()
+    await expect(first).toBeVisible()
+    expectVisibleFocus(await tabThrough(page, 12), 6)
+    await first.focus()
+    await page.keyboard.press('Space')
+    await expect(first).toHaveAttribute('data-mark', 'chosen')
+  })
+
+  test('a toast is a live region named by its text', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const toast = page.locator('.van-toast:visible')
+    await expect(toast).toHaveAttribute('role', /^(status|alert)$/)
+    await expect(toast).toHaveAttribute('aria-live', /^(polite|assertive)$/)
+    const text = (await toast.innerText()).trim()
+    expect(text).not.toBe('')
+    await expect(page.getByRole(((await toast.getAttribute('role')) as 'status' | 'alert'), { name: text })).toBeVisible()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+  })
+})
