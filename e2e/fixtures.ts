@@ -140,9 +140,13 @@ export interface AxeFinding {
   summary: string
 }
 
-/** Every axe-core violation on the app as it is on display (hidden screens are left out), one entry per node. */
+/**
+ * Every axe-core violation on the app as it is on display (hidden screens are
+ * left out), one entry per node. The 24 px target size of WCAG 2.2 AA is off
+ * in axe-core by default: it is checked here too.
+ */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
   const found: AxeFinding[] = []
   for (const v of violations) {
     for (const node of v.nodes) {

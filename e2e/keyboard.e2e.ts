@@ -1,7 +1,8 @@
 // The app by keyboard alone: every Tab stop shows where focus is, and Enter
-// and Space act; a toast is heard as well as seen.
+// and Space act; a viewer takes focus and gives it back; a toast is heard as
+// well as seen.
 import type { Page } from '@playwright/test'
-import { currentPath, expect, test } from './fixtures'
+import { currentPath, expect, expectAccessible, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
 
@@ -86,6 +87,33 @@ test.describe('keyboard', () => {
     await first.focus()
     await page.keyboard.press('Space')
     await expect(first).toHaveAttribute('data-mark', 'chosen')
+  })
+
+  test('each viewer of the references takes focus on opening and gives it back on closing', async ({ page, signIn }) => {
+    await signIn()
+    await screen(page).getByRole('button', { name: '我的班级' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/class/myClass')
+    await screen(page).getByRole('tab', { name: /^参考资料/ }).click()
+    const refs = screen(page).getByRole('tabpanel', { name: '参考资料', exact: true })
+    for (const [name, dialog, first] of [
+      ['全科医学概论讲义', '全科医学概论讲义', '关闭'],
+      ['社区卫生服务流程图', '图片预览', '关闭'],
+      ['问诊示范录音', '资料阅览', '播放'],
+    ] as const) {
+      const opener = refs.getByRole('button', { name: `预览 ${name}` })
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      const viewer = page.getByRole('dialog', { name: dialog })
+      await expect(viewer.getByRole('button', { name: first })).toBeFocused()
+      if (name === '全科医学概论讲义') {
+        await expect(viewer.getByRole('img', { name: '第 1 页' })).toHaveAttribute('data-rendered', 'true', { timeout: 15000 })
+        await expectAccessible(page)
+      }
+      await viewer.getByRole('button', { name: '关闭' }).focus()
+      await page.keyboard.press('Enter')
+      await expect(viewer).toBeHidden()
+      await expect(opener).toBeFocused()
+    }
   })
 
   test('a toast is a live region named by its text', async ({ page }) => {

@@ -1,0 +1,57 @@
+// Focus for the app's dialogs and viewers: it moves in when one opens, so that
+// a keyboard or a screen reader is where the trainee now looks, and goes back
+// to the control that opened it when it closes.
+import type { Directive } from 'vue'
+
+/**
+ * Moves focus into `dialog`, onto `first` when there is one; the returned call
+ * gives focus back to where it was, unless the trainee has moved it elsewhere.
+ */
+export function focusInto(dialog: HTMLElement, first?: HTMLElement | null): () => void {
+  const active = document.activeElement
+  const before = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null
+  const target = first ?? dialog
+  if (target === dialog && !dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
+  target.focus({ preventScroll: true })
+  return () => {
+    const now = document.activeElement
+    const still = !now || now === document.body || dialog.contains(now)
+    if (still && before?.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
+const restores = new WeakMap<HTMLElement, () => void>()
+
+/** On a dialog's root: focus in when it mounts (onto the control the value selects), back out when it goes. */
+export const vDialogFocus: Directive<HTMLElement, string | undefined> = {
+  mounted(el, { value }) {
+    restores.set(el, focusInto(el, value ? el.querySelector<HTMLElement>(value) : null))
+  },
+  beforeUnmount(el) {
+    restores.get(el)?.()
+    restores.delete(el)
+  },
+}
+
+/**
+ * The kit's picture preview, just shown: it gets a name, its close glyph
+ * becomes a control a keyboard reaches and works, and focus sits on it. The
+ * returned call gives focus back, for when the preview closes.
+ */
+export function focusKitPreview(): () => void {
+  const preview = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].at(-1)
+  if (!preview) return () => {}
+  preview.setAttribute('aria-label', '图片预览')
+  preview.setAttribute('aria-modal', 'true')
+  const close = preview.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  if (close && !close.hasAttribute('tabindex')) {
+    close.tabIndex = 0
+    close.setAttribute('aria-label', '关闭')
+    close.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return
+      e.preventDefault()
+      close.click()
+    })
+  }
+  return focusInto(preview, close)
+}
