@@ -116,6 +116,34 @@ test.describe('keyboard', () => {
     }
   })
 
+  test('the circle\'s picture viewer and its question take focus and give it back', async ({ page, signIn }) => {
+    await signIn()
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: /^消息/ }).click()
+    await screen(page).getByRole('button', { name: '圈子' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/news/circle')
+    const post = (text: string) => screen(page).locator('article.post').filter({ hasText: text })
+
+    const picture = post('九张图').locator('.post__grid button').nth(2)
+    await picture.focus()
+    await page.keyboard.press('Enter')
+    const viewer = page.getByRole('dialog', { name: '图片预览' })
+    await expect(viewer.getByRole('button', { name: '关闭' })).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(viewer).toBeHidden()
+    await expect(picture).toBeFocused()
+
+    const remove = post('病例讨论').getByRole('button', { name: '删除' })
+    await remove.focus()
+    await page.keyboard.press('Enter')
+    // the question itself has focus: Escape is its cancel
+    const question = page.getByRole('dialog', { name: '提示' })
+    await expect(question).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(question).toBeHidden()
+    await expect(remove).toBeFocused()
+    await expect(post('病例讨论')).toHaveCount(1)
+  })
+
   test('a toast is a live region named by its text', async ({ page }) => {
     await page.goto('/')
     await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible()

@@ -38,6 +38,16 @@ describe('dialog focus', () => {
     expect(document.activeElement?.id).toBe(expected)
   })
 
+  it('a dialog that took focus itself gives it back to the opener named before it opened', () => {
+    const { opener, dialog } = setUp()
+    dialog.tabIndex = 0
+    dialog.focus()
+    const giveBack = focusInto(dialog, null, opener)
+    expect(document.activeElement).toBe(dialog)
+    giveBack()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('the dialog closed after focus fell to the page: back to the opener', () => {
     const { opener, dialog, close } = setUp()
     const giveBack = focusInto(dialog, close)

@@ -5,11 +5,11 @@ import type { Directive } from 'vue'
 
 /**
  * Moves focus into `dialog`, onto `first` when there is one; the returned call
- * gives focus back to where it was, unless the trainee has moved it elsewhere.
+ * gives focus back to `opener` (where focus was), unless the trainee has moved
+ * it elsewhere meanwhile.
  */
-export function focusInto(dialog: HTMLElement, first?: HTMLElement | null): () => void {
-  const active = document.activeElement
-  const before = active instanceof HTMLElement && active !== document.body && !dialog.contains(active) ? active : null
+export function focusInto(dialog: HTMLElement, first?: HTMLElement | null, opener: Element | null = document.activeElement): () => void {
+  const before = opener instanceof HTMLElement && opener !== document.body && !dialog.contains(opener) ? opener : null
   const target = first ?? dialog
   if (target === dialog && !dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
   target.focus({ preventScroll: true })

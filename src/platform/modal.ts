@@ -5,8 +5,10 @@ import 'vant/es/dialog/style'
 import { focusInto } from './dialogFocus'
 
 export async function confirmModal(title: string, message: string, confirmButtonText: string, cancelButtonText: string): Promise<boolean> {
+  const opener = document.activeElement
   const asked = showConfirmDialog({ title, message, confirmButtonText, cancelButtonText })
-  // the kit names the dialog by an id that is its title's text, and leaves focus behind it
+  // the kit names the dialog by an id that is its title's text, and gives focus no way back.
+  // It focuses the dialog itself, where Enter confirms and Escape cancels.
   let giveBack = (): void => {}
   void nextTick(() => {
     const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].at(-1)
@@ -14,7 +16,7 @@ export async function confirmModal(title: string, message: string, confirmButton
     dialog.removeAttribute('aria-labelledby')
     dialog.setAttribute('aria-label', title || message)
     dialog.setAttribute('aria-modal', 'true')
-    giveBack = focusInto(dialog, dialog.querySelector<HTMLElement>('.van-dialog__confirm'))
+    giveBack = focusInto(dialog, null, opener)
   })
   try {
     await asked
