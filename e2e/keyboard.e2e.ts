@@ -13,12 +13,20 @@ interface Stop {
 }
 
 /**
- * Presses Tab `count` times (fewer when focus leaves the screen on display
- * and its tab bar) and reads each stop's outline and shadow while focused,
- * then again once focus has moved on.
+ * Presses Tab `count` times from the top of the screen on display (fewer when
+ * focus leaves it and its tab bar) and reads each stop's outline and shadow
+ * while focused, then again once focus has moved on.
  */
 async function tabThrough(page: Page, count: number): Promise<Stop[]> {
-  await page.evaluate(() => ((window as unknown as { __stops: Element[] }).__stops = []))
+  await page.evaluate(() => {
+    ;(window as unknown as { __stops: Element[] }).__stops = []
+    // start from the top of the screen on display, wherever focus was left
+    const top = [...document.querySelectorAll<HTMLElement>('section.page')].filter((s) => s.offsetParent !== null).at(-1)
+    if (!top) return
+    top.tabIndex = -1
+    top.focus({ preventScroll: true })
+    top.removeAttribute('tabindex')
+  })
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab')
     const inApp = await page.evaluate(() => {
@@ -63,6 +71,8 @@ test.describe('keyboard', () => {
     await page.evaluate(() => sessionStorage.clear())
     await signIn()
     await expect(page.getByTestId('class-name')).not.toBeEmpty()
+    // the banners in place, so that no stop is redrawn under the keyboard
+    await expect(screen(page).locator('.carousel__banner').first()).toBeVisible()
     expectVisibleFocus(await tabThrough(page, 16), 8)
     // the pane tabs by arrow keys, the tiles by Enter
     await screen(page).getByRole('tab', { name: '名师讲堂' }).focus()
@@ -105,10 +115,8 @@ test.describe('keyboard', () => {
       await page.keyboard.press('Enter')
       const viewer = page.getByRole('dialog', { name: dialog })
       await expect(viewer.getByRole('button', { name: first })).toBeFocused()
-      if (name === '全科医学概论讲义') {
-        await expect(viewer.getByRole('img', { name: '第 1 页' })).toHaveAttribute('data-rendered', 'true', { timeout: 15000 })
-        await expectAccessible(page)
-      }
+      if (name === '全科医学概论讲义') await expect(viewer.getByRole('img', { name: '第 1 页' })).toHaveAttribute('data-rendered', 'true', { timeout: 15000 })
+      await expectAccessible(page)
       await viewer.getByRole('button', { name: '关闭' }).focus()
       await page.keyboard.press('Enter')
       await expect(viewer).toBeHidden()

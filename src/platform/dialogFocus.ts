@@ -34,15 +34,26 @@ export const vDialogFocus: Directive<HTMLElement, string | undefined> = {
 }
 
 /**
- * The kit's picture preview, just shown: it gets a name, its close glyph
- * becomes a control a keyboard reaches and works, and focus sits on it. The
- * returned call gives focus back, for when the preview closes.
+ * The kit's picture preview, just shown: it and its pictures get names, its
+ * close glyph becomes a control a keyboard reaches and works, and focus sits
+ * on it. The returned call gives focus back, for when the preview closes.
  */
 export function focusKitPreview(): () => void {
   const preview = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].at(-1)
   if (!preview) return () => {}
   preview.setAttribute('aria-label', '图片预览')
   preview.setAttribute('aria-modal', 'true')
+  // the pictures are drawn as they load
+  const namePictures = () => preview.querySelectorAll('img').forEach((img, i) => img.hasAttribute('alt') || img.setAttribute('alt', `第${i + 1}张图片`))
+  namePictures()
+  const drawn = new MutationObserver(namePictures)
+  drawn.observe(preview, { childList: true, subtree: true })
+  // the backdrop under the full-screen preview is no control of its own
+  const backdrop = preview.previousElementSibling
+  if (backdrop?.classList.contains('van-overlay')) {
+    backdrop.removeAttribute('role')
+    backdrop.removeAttribute('tabindex')
+  }
   const close = preview.querySelector<HTMLElement>('.van-image-preview__close-icon')
   if (close && !close.hasAttribute('tabindex')) {
     close.tabIndex = 0
@@ -53,5 +64,9 @@ export function focusKitPreview(): () => void {
       close.click()
     })
   }
-  return focusInto(preview, close)
+  const giveBack = focusInto(preview, close)
+  return () => {
+    drawn.disconnect()
+    giveBack()
+  }
 }
