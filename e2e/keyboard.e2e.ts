@@ -140,6 +140,20 @@ test.describe('keyboard', () => {
     await expect(viewer).toBeHidden()
     await expect(picture).toBeFocused()
 
+    // a comment line is a button: Enter starts the reply, and Enter on the comment icon a comment
+    await post('急救技能考核顺利通过').getByRole('button', { name: /^王磊回复张晓明/ }).focus()
+    await page.keyboard.press('Enter')
+    await expect(screen(page).getByPlaceholder('回复王磊:')).toBeFocused()
+    await post('急救技能考核顺利通过').getByRole('button', { name: /^王磊回复张晓明/ }).focus()
+    await page.keyboard.press('Enter')
+    await expect(screen(page).getByTestId('comment-bar')).toHaveAttribute('aria-hidden', 'true')
+    await post('急救技能考核顺利通过').getByRole('button', { name: '评论' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(screen(page).getByPlaceholder('评论：')).toBeFocused()
+    await post('急救技能考核顺利通过').getByRole('button', { name: '评论' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(screen(page).getByTestId('comment-bar')).toHaveAttribute('aria-hidden', 'true')
+
     const remove = post('病例讨论').getByRole('button', { name: '删除' })
     await remove.focus()
     await page.keyboard.press('Enter')
@@ -150,6 +164,20 @@ test.describe('keyboard', () => {
     await expect(question).toBeHidden()
     await expect(remove).toBeFocused()
     await expect(post('病例讨论')).toHaveCount(1)
+  })
+
+  test('the kit\'s tappable cells work by Enter and Space', async ({ page, signIn }) => {
+    await signIn()
+    await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '我的' }).click()
+    await screen(page).getByText('个人信息').click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/login/addInformation')
+    for (const key of ['Enter', ' ']) {
+      await screen(page).getByRole('button', { name: /^出生日期/ }).focus()
+      await page.keyboard.press(key)
+      await expect(page.getByText('选择出生日期')).toBeVisible()
+      await page.getByRole('button', { name: '取消' }).click()
+      await expect(page.getByText('选择出生日期')).toBeHidden()
+    }
   })
 
   test('a toast is a live region named by its text', async ({ page }) => {

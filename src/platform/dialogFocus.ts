@@ -55,14 +55,10 @@ export function focusKitPreview(): () => void {
     backdrop.removeAttribute('tabindex')
   }
   const close = preview.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  // its role is button already: Enter and Space work it (see buttonKeys)
   if (close && !close.hasAttribute('tabindex')) {
     close.tabIndex = 0
     close.setAttribute('aria-label', '关闭')
-    close.addEventListener('keydown', (e) => {
-      if (e.key !== 'Enter' && e.key !== ' ') return
-      e.preventDefault()
-      close.click()
-    })
   }
   const giveBack = focusInto(preview, close)
   return () => {
