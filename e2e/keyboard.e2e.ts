@@ -166,18 +166,34 @@ test.describe('keyboard', () => {
     await expect(post('病例讨论')).toHaveCount(1)
   })
 
-  test('the kit\'s tappable cells work by Enter and Space', async ({ page, signIn }) => {
+  test('the kit\'s tappable cells and their pop-ups work by keyboard', async ({ page, signIn }) => {
     await signIn()
     await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '我的' }).click()
     await screen(page).getByText('个人信息').click()
     await expect.poll(() => currentPath(page)).toBe('/pages/login/addInformation')
-    for (const key of ['Enter', ' ']) {
-      await screen(page).getByRole('button', { name: /^出生日期/ }).focus()
-      await page.keyboard.press(key)
-      await expect(page.getByText('选择出生日期')).toBeVisible()
-      await page.getByRole('button', { name: '取消' }).click()
-      await expect(page.getByText('选择出生日期')).toBeHidden()
-    }
+
+    const birthday = screen(page).getByRole('button', { name: /^出生日期/ })
+    await birthday.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择出生日期' })
+    await expect(picker.getByRole('button', { name: '取消' })).toBeFocused()
+    await expectAccessible(page)
+    await page.keyboard.press('Enter')
+    await expect(picker).toBeHidden()
+    await expect(birthday).toBeFocused()
+
+    const gender = screen(page).getByRole('button', { name: /^性别/ })
+    await gender.focus()
+    await page.keyboard.press(' ')
+    const sheet = page.getByRole('dialog', { name: '选择性别' })
+    const first = sheet.getByRole('button').first()
+    await expect(first).toBeFocused()
+    await expectAccessible(page)
+    const choice = (await first.innerText()).trim()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+    await expect(gender).toBeFocused()
+    await expect(gender).toContainText(choice)
   })
 
   test('a toast is a live region named by its text', async ({ page }) => {

@@ -66,3 +66,29 @@ export function focusKitPreview(): () => void {
     giveBack()
   }
 }
+
+/**
+ * For the kit's pop-ups (pickers, action sheets), bound to their `opened` and
+ * `closed` events: once one is up, focus goes onto its first button, its
+ * backdrop is named as the close control it is, and the picker's wheels stop
+ * claiming to be lists of buttons; once it is down, focus goes back.
+ */
+export function kitPopupFocus(): { opened: () => void; closed: () => void } {
+  let giveBack = (): void => {}
+  return {
+    opened() {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].filter((p) => getComputedStyle(p).display !== 'none')
+      const popup = shown.at(-1)
+      if (!popup) return
+      popup.setAttribute('aria-modal', 'true')
+      popup.querySelectorAll('.van-picker-column > ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
+      const backdrop = popup.previousElementSibling
+      if (backdrop?.classList.contains('van-overlay') && backdrop.getAttribute('role') === 'button') backdrop.setAttribute('aria-label', '关闭')
+      giveBack = focusInto(popup, popup.querySelector<HTMLElement>('button:not(:disabled)'))
+    },
+    closed() {
+      giveBack()
+      giveBack = () => {}
+    },
+  }
+}

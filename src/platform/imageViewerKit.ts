@@ -4,9 +4,10 @@ import { ActionSheet, showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import 'vant/es/action-sheet/style'
 import { viewerState, type ImageViewOptions } from './imageViewer'
-import { focusKitPreview } from './dialogFocus'
+import { focusKitPreview, kitPopupFocus } from './dialogFocus'
 
 // one sheet for the app, mounted on first use
+const sheetFocus = kitPopupFocus()
 const sheet = { show: ref(false), actions: ref<{ name: string }[]>([]), pick: (_i: number) => {} }
 let mounted = false
 function mountSheet(): void {
@@ -24,6 +25,9 @@ function mountSheet(): void {
         teleport: 'body',
         // above the preview
         zIndex: 3000,
+        'aria-label': '图片操作',
+        onOpened: sheetFocus.opened,
+        onClosed: sheetFocus.closed,
         'onUpdate:show': (v: boolean) => (sheet.show.value = v),
         onSelect: (_a: unknown, i: number) => sheet.pick(i),
       }),
