@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch, removeTabBarBadge } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { KEY } from '@/shared/storageKeys'
 
 /** Tabs whose badges belong to the session: "消息" (chats) and "公告" (announcements). */
@@ -28,7 +28,7 @@ export async function signOut(): Promise<boolean> {
       return false
     },
   )
-  const exit = await settled($request('/api/user/exit', {}, 'POST'))
+  const exit = await call($request('/api/user/exit', {}, 'POST'))
   if (exit.kind !== 'ok') {
     // the request client has said why, except for a reply it could not read
     if (exit.kind === 'refused' && !exit.reported) ui.kitToast({ message: SIGN_OUT_UNFINISHED, type: 'none', duration: 2300 })
