@@ -129,4 +129,4 @@ export function lessonsStarting(db: Db, classNo: string, prefix: string, now: nu
     .sort((a, b) => a.start - b.start)
 }
 
-export { dateTime, dayKey }
+export { dateTime }

@@ -5,7 +5,7 @@ import { sessionEntries, type ClassInfo, type ImgResMap, type StoredUser, type U
 import { KEY } from '@/shared/storageKeys'
 
 export { KEY }
-export type { ClassInfo, ImgResMap, StoredUser, UserRecord }
+export type { ClassInfo, StoredUser, UserRecord }
 
 /** The stored user record, or null when none (or no record) is stored. */
 export function currentUser(): StoredUser | null {
@@ -24,7 +24,8 @@ export function currentClass(): ClassInfo | null {
   return c
 }
 
-export function storeCurrentClass(row: ClassInfo): void {
+/** Stores a class row as the server sent it; `currentClass()` checks it on reading. */
+export function storeCurrentClass(row: Partial<ClassInfo>): void {
   storage.set(KEY.currentClassInfo, JSON.stringify(row))
 }
 

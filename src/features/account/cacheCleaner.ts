@@ -1,21 +1,11 @@
 // "缓存管理": removes what the app has downloaded or cached to save the network,
 // never what the trainee or the session needs (storage keys: session, drafts,
-// video positions). Code that keeps its own download cache registers it here.
+// video positions). Code that keeps its own download cache passes it as an area.
 
 export interface CacheArea {
   name: string
   /** removes the area's files; resolves with how many it removed */
   clear(): Promise<number>
-}
-
-const areas: CacheArea[] = []
-
-export function registerCacheArea(area: CacheArea): () => void {
-  areas.push(area)
-  return () => {
-    const i = areas.indexOf(area)
-    if (i >= 0) areas.splice(i, 1)
-  }
 }
 
 export interface CleanResult {
@@ -29,8 +19,8 @@ function browserCaches(): CacheStore | undefined {
   return typeof caches === 'undefined' ? undefined : caches
 }
 
-/** Clears the browser's cache storage of this origin and every registered area. */
-export async function clearAppCaches(cacheStore: CacheStore | undefined = browserCaches(), extra: readonly CacheArea[] = areas): Promise<CleanResult> {
+/** Clears the browser's cache storage of this origin and every area given. */
+export async function clearAppCaches(cacheStore: CacheStore | undefined = browserCaches(), extra: readonly CacheArea[] = []): Promise<CleanResult> {
   const result: CleanResult = { removed: 0, failed: 0 }
   if (cacheStore) {
     try {

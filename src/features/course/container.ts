@@ -66,5 +66,3 @@ export function courseContainer(deps: ContainerDeps) {
     },
   }
 }
-
-export type CourseContainer = ReturnType<typeof courseContainer>

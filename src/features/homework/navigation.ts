@@ -5,7 +5,6 @@ import { HOMEWORK_LIST } from './paperLists'
 
 export const SUBMIT_STATE = '/pages/study/submitState'
 export const STUDY_INDEX = '/pages/study/index'
-export const NOTICE_TAB = '/pages/study/notice/notice'
 export const NOTICE_DETAIL = '/pages/study/notice/noticeDetail'
 
 export type HomeworkKind = 'pre' | 'after' | 'exam'
