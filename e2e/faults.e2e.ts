@@ -338,7 +338,7 @@ test.describe('study home banners', () => {
       await expect(retry).toBeVisible()
       await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
       await page.getByRole('tab', { name: '名师赋能' }).click()
-      await expect(page.getByText('心电图判读基础')).toBeVisible()
+      await expect(page.getByText('市中心医院心电图室')).toBeVisible()
       await page.getByRole('tab', { name: '名师讲堂' }).click()
       await retry.click()
       await expect(page.getByRole('button', { name: '2026年度规范化培训开班通知' }).first()).toBeVisible()
