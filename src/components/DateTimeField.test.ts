@@ -13,7 +13,7 @@ afterEach(() => {
 const datePart = (t: string) => t.split(' ')[0]!
 
 async function field(props: Record<string, unknown>): Promise<VueWrapper> {
-  wrapper = mount(DateTimeField, { props: { label: '开始时间', placeholder: '请选择时间', ...props }, attachTo: document.body })
+  wrapper = mount(DateTimeField, { props: { label: '开始时间', placeholder: '请选择时间', value: '', ...props }, attachTo: document.body })
   await nextTick()
   return wrapper
 }
