@@ -1,6 +1,7 @@
 // "缓存管理": removes what the app has downloaded or cached to save the network,
 // never what the trainee or the session needs (storage keys: session, drafts,
 // video positions). Code that keeps its own download cache passes it as an area.
+import { ui } from '@/platform/toast'
 
 export interface CacheArea {
   name: string
@@ -54,4 +55,16 @@ export function cleanReport(r: CleanResult): { message: string; type: 'success' 
   if (r.removed > 0) return { message: '部分缓存已清理，其余未能清理', type: 'none' }
   if (r.failed > 0) return { message: '清理缓存失败，请稍后重试', type: 'error' }
   return { message: '暂无可清理的缓存', type: 'none' }
+}
+
+/** "缓存管理": clears under the loading mask, then tells the trainee what came of it. */
+export async function cleanWithReport(): Promise<void> {
+  ui.showLoading('清理缓存中！', true)
+  let report: ReturnType<typeof cleanReport>
+  try {
+    report = cleanReport(await clearAppCaches())
+  } finally {
+    ui.hideLoading()
+  }
+  ui.kitToast({ message: report.message, type: report.type, duration: report.type === 'success' ? 1000 : 2000 })
 }
