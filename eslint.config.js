@@ -69,6 +69,17 @@ export default tseslint.config(
     },
   },
   {
+    // the fakes and test helpers are for tests: the app never imports them
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts', 'src/shared/**', 'src/platform/fakes.ts', 'src/common/im/fakeIm.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(\\.test-util$|/platform/fakes$|/im/fakeIm$)', message: 'Test helpers and fakes are imported by tests only.' }] },
+      ],
+    },
+  },
+  {
     // a storage key is a name of KEY (src/shared/storageKeys.ts) or comes from a key function, never typed in place
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts', 'src/pages/news/chat.vue', 'src/pages/news/index.vue'],

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { courseRecord } from './courseRecord'
 
 describe('the course record of the detail screens', () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { useCircleFeed } from './useCircleFeed'
 import type { CircleView } from './circlePosts'

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { useArticle } from './useArticle'
 

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { KEY } from '@/shared/storageKeys'
