@@ -3,23 +3,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
+import { scriptRequests, type MadeCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { useCircleFeed } from './useCircleFeed'
 import type { CircleView } from './circlePosts'
 
 const POST = { recordNo: 'R1', studentNo: 'S2', studentName: '李娜', content: '第一条', createTime: '2026-12-28 10:00:00', praise: [], comment: [] }
-let calls: { path: string; c: ScriptedCall }[]
+let calls: MadeCall[]
 let ui: ReturnType<typeof fakeUi>
 
 beforeEach(() => {
-  calls = []
   ui = fakeUi()
-  vi.mocked($request).mockImplementation(((path: string) => {
-    const c = scriptedCall()
-    calls.push({ path, c })
-    return c.call
-  }) as never)
+  calls = scriptRequests(vi.mocked($request))
 })
 
 const paths = () => calls.map((x) => x.path)

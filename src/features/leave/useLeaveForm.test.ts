@@ -3,26 +3,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
+import { scriptRequests, type MadeCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { KEY } from '@/shared/storageKeys'
 import { useLeaveForm, type PictureGate } from './useLeaveForm'
 
-let calls: { path: string; c: ScriptedCall }[]
+let calls: MadeCall[]
 let ui: ReturnType<typeof fakeUi>
 
 beforeEach(() => {
-  calls = []
   ui = fakeUi()
   storage.clear()
   storage.set(KEY.userData, JSON.stringify({ studentNo: 'S1', name: '张晓明' }))
   storage.set(KEY.currentClassInfo, JSON.stringify({ classNo: 'C1', className: '一班' }))
-  vi.mocked($request).mockImplementation(((path: string) => {
-    const c = scriptedCall()
-    calls.push({ path, c })
-    return c.call
-  }) as never)
+  calls = scriptRequests(vi.mocked($request))
 })
 
 const gate = (problem: 'uploading' | 'failed' | null, settled = Promise.resolve()): PictureGate => ({ problem: () => problem, settled: () => settled, failedText: () => '第2张图片上传失败' })

@@ -4,21 +4,16 @@ import { ref } from 'vue'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
+import { scriptRequests, type MadeCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import { useArticle } from './useArticle'
 
 const ARTICLE = { newsNo: 'N1', newsTitle: '春季培训', browseNum: 8, collectNum: 2, discussNum: 1 }
-let calls: { path: string; c: ScriptedCall }[]
+let calls: MadeCall[]
 
 beforeEach(() => {
-  calls = []
   fakeUi()
-  vi.mocked($request).mockImplementation(((path: string) => {
-    const c = scriptedCall()
-    calls.push({ path, c })
-    return c.call
-  }) as never)
+  calls = scriptRequests(vi.mocked($request))
 })
 
 const paths = () => calls.map((x) => x.path)
