@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // the kit's toast code, whose first fetch fails (offline at first use)
-const kit = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }
+const kit = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), announceToast: vi.fn(async () => {}) }
 let fetchFails = 0
 vi.mock('./kitToast', () => {
   if (fetchFails > 0) {

@@ -103,6 +103,8 @@ export interface Ui {
 
 const DEFAULT_DURATION = 1500
 const OFFLINE_TEXT = '当前网络不可用，请检查网络后重试'
+/** the spoken name of a loading indicator drawn without a text */
+const LOADING_NAME = '加载中'
 
 export const webUi: Ui = {
   kitToast({ message, type = 'none', duration = 2000 }) {
@@ -112,6 +114,7 @@ export const webUi: Ui = {
         showing = 'message'
         shownText = message
         k.showToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' })
+        void k.announceToast(message, type === 'error')
       },
       () => showPlain(message, duration, false),
     )
@@ -122,6 +125,7 @@ export const webUi: Ui = {
         (k) => {
           showing = 'loading'
           k.showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' })
+          void k.announceToast(title || LOADING_NAME, false)
         },
         () => showPlain(title, duration, mask),
       )
@@ -141,6 +145,7 @@ export const webUi: Ui = {
           className: 'phone-toast',
           wordBreak: 'break-word',
         })
+        void k.announceToast(title, icon === 'error')
       },
       () => showPlain(title, duration, mask),
     )
@@ -150,6 +155,7 @@ export const webUi: Ui = {
       (k) => {
         showing = 'loading'
         k.showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+        void k.announceToast(title || LOADING_NAME, false)
       },
       () => showPlain(title, 0, mask),
     )
