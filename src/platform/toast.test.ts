@@ -72,4 +72,22 @@ describe('web toasts', () => {
     vi.resetModules()
     expect(await webUi.modal(question)).toBe(true)
   })
+
+  it('drawn plainly too, a hide closes only the indicator: the message that followed it stays up', async () => {
+    vi.doMock('./kitToast', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { webUi } = await import('./toast')
+    webUi.phoneToast({ title: '签到中...', icon: 'loading', duration: 1000000 })
+    webUi.kitToast({ message: '连接超时，请检查您的网络。', type: 'none' })
+    webUi.hideLoading()
+    await flush()
+    expect(document.querySelector('.plain-toast')?.textContent).toBe('连接超时，请检查您的网络。')
+
+    webUi.showLoading('提交中...', true)
+    webUi.hideLoading()
+    await flush()
+    expect(document.querySelector('.plain-toast')).toBeNull()
+    expect(kit.showToast).not.toHaveBeenCalled()
+  })
 })

@@ -44,6 +44,8 @@ function withKit(fn: (k: KitModule) => void, plain: () => void): void {
 // --- the plain stand-in, for when the kit's code cannot be fetched ---
 let plainEl: HTMLElement | null = null
 let plainTimer: ReturnType<typeof setTimeout> | null = null
+/** the plain toast is a loading indicator, which a hide closes (a message stays up) */
+let plainLoading = false
 
 function closePlain(): void {
   if (plainTimer) clearTimeout(plainTimer)
@@ -52,8 +54,9 @@ function closePlain(): void {
   plainEl = null
 }
 
-function showPlain(message: string, duration: number, mask: boolean): void {
+function showPlain(message: string, duration: number, mask: boolean, loading = false): void {
   closePlain()
+  plainLoading = loading
   if (typeof document === 'undefined') return
   const el = document.createElement('div')
   el.className = mask ? 'plain-toast plain-toast--mask' : 'plain-toast'
@@ -127,7 +130,7 @@ export const webUi: Ui = {
           k.showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' })
           void k.announceToast(title || LOADING_NAME, false)
         },
-        () => showPlain(title, duration, mask),
+        () => showPlain(title, duration, mask, true),
       )
       return
     }
@@ -157,7 +160,7 @@ export const webUi: Ui = {
         k.showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
         void k.announceToast(title || LOADING_NAME, false)
       },
-      () => showPlain(title, 0, mask),
+      () => showPlain(title, 0, mask, true),
     )
   },
   hideLoading() {
@@ -168,7 +171,9 @@ export const webUi: Ui = {
         showing = null
         k.closeToast()
       },
-      closePlain,
+      () => {
+        if (plainLoading) closePlain()
+      },
     )
   },
   dismiss(message) {

@@ -1,6 +1,7 @@
 // "缓存管理": removes what the app has downloaded or cached to save the network,
 // never what the trainee or the session needs (storage keys: session, drafts,
 // video positions). Code that keeps its own download cache passes it as an area.
+import { maskWhile } from '@/common/call'
 import { ui } from '@/platform/toast'
 
 export interface CacheArea {
@@ -57,14 +58,11 @@ export function cleanReport(r: CleanResult): { message: string; type: 'success' 
   return { message: '暂无可清理的缓存', type: 'none' }
 }
 
-/** "缓存管理": clears under the loading mask, then tells the trainee what came of it. */
+/** "缓存管理": clears under the give-up mask, then tells the trainee what came of it. */
 export async function cleanWithReport(): Promise<void> {
-  ui.showLoading('清理缓存中！', true)
-  let report: ReturnType<typeof cleanReport>
-  try {
-    report = cleanReport(await clearAppCaches())
-  } finally {
-    ui.hideLoading()
-  }
+  const wait = await maskWhile('清理缓存中！', clearAppCaches())
+  if (wait.end === 'closed') return
+  // a clean that has not ended in time is not called one
+  const report = wait.end === 'done' ? cleanReport(wait.value) : ({ message: '清理缓存失败，请稍后重试', type: 'error' } as const)
   ui.kitToast({ message: report.message, type: report.type, duration: report.type === 'success' ? 1000 : 2000 })
 }
