@@ -50,7 +50,7 @@ describe('cache clean', () => {
   })
 })
 
-it('"缓存管理" clears under the loading mask, takes it away and reports', async () => {
+it('"缓存管理" clears under the mask, takes it away and reports', async () => {
   const ui = fakeUi()
   vi.stubGlobal('caches', cacheStore(['a', 'b']))
   try {
