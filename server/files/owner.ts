@@ -6,7 +6,13 @@ import type { Db } from '../db'
  * can point their record at another trainee's file or at a seeded one.
  */
 export function ownsUpload(db: Db, studentNo: string, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND studentNo = ?').get(path, studentNo) !== undefined
+  return ownUploadType(db, studentNo, path) !== null
+}
+
+/** The sniffed type of this trainee's own upload at `path`; null when it is not theirs. */
+export function ownUploadType(db: Db, studentNo: string, path: string): string | null {
+  const row = db.prepare<[string, string], { fileType: string }>('SELECT fileType FROM uploads WHERE path = ? AND studentNo = ?').get(path, studentNo)
+  return row?.fileType ?? null
 }
 
 /** Records an upload's owner. */

@@ -11,7 +11,10 @@ import type { ImClient } from '../../src/common/im/types'
 import { SYSTEM_TYPE } from '../../src/common/im/types'
 import { attachImRelay, type Directory, type ImRelay } from './relay'
 import { createSigner } from './sig'
-import { NOT_FOUND_CONVERSATION } from './seed'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { SEED_ASSETS_DIR } from '../files/routes'
+import { NOT_FOUND_CONVERSATION, seedConversations } from './seed'
 
 const ZHANG = '13800000001'
 const LI = '13900000002'
@@ -80,5 +83,26 @@ describe('demo conversations', () => {
   it('come back after a reset', async () => {
     await relay.testRoutes().request('/reset', { method: 'POST' })
     expect(db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(79)
+  })
+})
+
+describe('the demo outside test mode', () => {
+  it('holds no numbered filler, dates within the last weeks, and files that exist', () => {
+    const demo = new Database(':memory:')
+    const off = attachImRelay(createServer(), { db: demo, directory, testMode: false, now: () => NOW, signer, seed: false })
+    seedConversations(demo, NOW)
+    const rows = demo.prepare<[], { text: string | null; payload: string | null; time: number }>('SELECT text, payload, time FROM im_messages').all()
+    off.close()
+    const texts = rows.flatMap((r) => (r.text === null ? [] : [r.text]))
+    expect(texts.filter((t) => /（\d+）/.test(t))).toEqual([])
+    expect(new Set(texts).size).toBe(texts.length)
+    for (const r of rows) expect(NOW / 1000 - r.time).toBeGreaterThan(0)
+    expect(Math.max(...rows.map((r) => NOW / 1000 - r.time))).toBeLessThan(31 * 86_400)
+    const paths = rows.flatMap((r) => {
+      const p = r.payload === null ? null : (JSON.parse(r.payload) as { data: string; description: string })
+      return p && (p.data === 'img' || p.data === 'audio') ? [p.description] : []
+    })
+    expect(paths).toContain('seed/voice-wang.mp3')
+    for (const p of paths) expect(existsSync(join(SEED_ASSETS_DIR, p)), p).toBe(true)
   })
 })
