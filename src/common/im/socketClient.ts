@@ -222,8 +222,12 @@ export function createImClient(opts: ImClientOptions): ImClient {
   }
 
   async function call<O extends Op>(op: O, args: Ops[O]['args']): Promise<Ops[O]['result']> {
-    // while the line is down, a call waits a while for it instead of failing at once
-    if (user === null && state === 'connecting') await backOnline(CONNECT_WAIT_MS)
+    // while the line is down, a call waits a while for it (trying at once) instead of failing at once
+    if (user === null && state === 'connecting') {
+      const back = backOnline(CONNECT_WAIT_MS)
+      reconnector.wake()
+      await back
+    }
     if (user === null) throw new ImError('NOT_READY', NOT_READY_MESSAGE)
     return request(op, args)
   }

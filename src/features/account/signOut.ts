@@ -14,6 +14,8 @@ import { KEY } from '@/shared/storageKeys'
 export const SESSION_BADGE_TABS = [1, 3] as const
 
 export const SIGN_OUT_UNFINISHED = '退出登录未完成，请稍后重试'
+/** how long sign-out waits for the messaging logout before it tells the back end anyway */
+export const LOGOUT_WAIT_MS = 3000
 
 /**
  * Signs out. True once the back end has confirmed and the phone holds nothing of
@@ -28,6 +30,9 @@ export async function signOut(): Promise<boolean> {
       return false
     },
   )
+  // Messaging ends while the session is still live; once the back end has
+  // ended it, the relay would no longer know whose logout it is.
+  await Promise.race([loggedOut, new Promise<void>((r) => setTimeout(r, LOGOUT_WAIT_MS))])
   const exit = await settled($request('/api/user/exit', {}, 'POST'))
   if (exit.kind !== 'ok') {
     // the request client has said why, except for a reply it could not read
