@@ -1,8 +1,9 @@
 // Chat screen speed: a conversation of 2 000 messages, Chromium at 4× CPU
 // throttle. Prints the time to open the chat at its newest message, the p95
-// frame time while scrolling through 200 loaded messages and while 20
-// messages arrive in a burst, and the JS heap. Targets: open ≤ 500 ms,
-// p95 frame ≤ 16 ms, heap ≤ 40 MB.
+// frame time while the wheel scrolls through all 2 000 loaded messages and
+// while 20 messages arrive in a burst, the time from a reconnect to the open
+// chat being caught up on 200 messages that came while the line was down,
+// and the JS heap. Targets: open ≤ 500 ms, p95 frame ≤ 16 ms, heap ≤ 40 MB.
 //
 //   npx vite build && npx tsx bench/chat.ts
 //
@@ -15,8 +16,8 @@ import { startTestBackend } from '../scripts/testBackend'
 import { persistedSession, testSession, type UserRecord } from '../src/shared/session'
 
 const MESSAGES = 2000
-const LOADED = 200
 const BURST = 20
+const GAP = 200
 const ZHANG = '13800000001'
 const LI = '13900000002'
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -104,11 +105,11 @@ async function main(): Promise<void> {
       }
     })
 
-    // pull in older pages until 200 messages are loaded (unthrottled: only the scrolling is measured)
+    // pull in older pages until all 2 000 are loaded (unthrottled: only the scrolling is measured)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const area = chat(page).getByTestId('chat-area')
     const messages = chat(page).getByTestId('message')
-    while ((await messages.count()) < LOADED) {
+    while ((await messages.count()) < MESSAGES) {
       const before = await messages.count()
       await area.evaluate((el) => (el.scrollTop = 0))
       const box = (await area.boundingBox())!
@@ -125,19 +126,16 @@ async function main(): Promise<void> {
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const idle = await recordFrames(page, () => sleep(1000))
-    const scroll = await recordFrames(page, () =>
-      area.evaluate(
-        (el) =>
-          new Promise<void>((done) => {
-            const step = () => {
-              el.scrollTop -= 60
-              if (el.scrollTop <= 0) done()
-              else requestAnimationFrame(step)
-            }
-            requestAnimationFrame(step)
-          }),
-      ),
-    )
+    // the trainee's wheel, from the newest message to the first
+    const box = (await area.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const scroll = await recordFrames(page, async () => {
+      for (let i = 0; i < 5000 && (await area.evaluate((el) => el.scrollTop)) > 0; i++) {
+        await page.mouse.wheel(0, -240)
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+      }
+    })
+    const reachedStart = await chat(page).getByText('第 1 条消息', { exact: false }).first().isVisible()
 
     await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await sleep(300)
@@ -146,6 +144,31 @@ async function main(): Promise<void> {
       await chat(page).getByText(`连发第 ${BURST} 条`).waitFor()
       await sleep(1000)
     })
+
+    // the line drops; 200 messages come meanwhile; the network is back
+    await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await post(backend.url, '/__test/im/offline', { on: true })
+    await sleep(300)
+    for (let i = 0; i < GAP; i++) await post(backend.url, '/__test/im/send', { from: LI, to: ZHANG, conversationType: 'C2C', text: `断线期间第 ${i + 1} 条` })
+    await post(backend.url, '/__test/im/offline', { on: false })
+    const catchUpMs = await page.evaluate(async (gap) => {
+      const t0 = performance.now()
+      window.dispatchEvent(new Event('online'))
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const area = document.querySelector<HTMLElement>('section.page[data-path="/pages/news/chat"] [data-testid="chat-area"]')
+        const items = area?.querySelectorAll('[data-testid="message"]')
+        const last = items?.[items.length - 1]
+        if (area && last?.textContent?.includes(`断线期间第 ${gap} 条`)) {
+          const a = area.getBoundingClientRect()
+          const b = last.getBoundingClientRect()
+          if (b.bottom <= a.bottom + 1 && b.top >= a.top) return performance.now() - t0
+        }
+        if (performance.now() - t0 > 30_000) return NaN
+      }
+    }, GAP)
+    const gapTexts = await messages.evaluateAll((els) => els.map((e) => e.textContent ?? '').filter((t) => t.includes('断线期间')))
+    const gapOnce = new Set(gapTexts).size === GAP && gapTexts.length === GAP
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -156,8 +179,9 @@ async function main(): Promise<void> {
     console.log(`chat of ${MESSAGES} messages, 4× CPU throttle`)
     console.log(`  open at the newest message: ${f(openMs)} ms (target ≤ 500)`)
     console.log(`  idle: p95 frame ${f(p95(idle))} ms`)
-    console.log(`  scrolling ${loaded} messages: p95 frame ${f(p95(scroll))} ms, ${long(scroll)} of ${scroll.length} frames over 34 ms (target ≤ 16)`)
+    console.log(`  wheel through ${loaded} messages${reachedStart ? ' to the first' : ' (did not reach the first!)'}: p95 frame ${f(p95(scroll))} ms, ${long(scroll)} of ${scroll.length} frames over 34 ms (target ≤ 16)`)
     console.log(`  burst of ${BURST} arriving: p95 frame ${f(p95(burst))} ms, ${long(burst)} of ${burst.length} frames over 34 ms (target ≤ 16)`)
+    console.log(`  reconnect → open chat caught up on ${GAP} messages: ${f(catchUpMs)} ms${gapOnce ? ', each once' : ' (gap not filled exactly once!)'}`)
     console.log(`  JS heap after GC: ${f(heapMB)} MB (target ≤ 40)`)
     await context.close()
   } finally {

@@ -25,7 +25,7 @@ export function imUrlFrom(baseUrl: string, origin: string | undefined = globalTh
 }
 
 /** A reconnect is tried at once when the browser reports the network back or the app returns to the foreground. */
-function onWake(wake: () => void): void {
+export function wakeOnOnlineOrForeground(wake: () => void): void {
   globalThis.addEventListener?.('online', wake)
   onAppState((s) => {
     if (s === 'foreground') wake()
@@ -33,5 +33,5 @@ function onWake(wake: () => void): void {
 }
 
 export function createIm(settings: { appId: number; baseUrl: string }): ImClient {
-  return createImClient({ appId: settings.appId, url: imUrlFrom(settings.baseUrl), onWake })
+  return createImClient({ appId: settings.appId, url: imUrlFrom(settings.baseUrl), onWake: wakeOnOnlineOrForeground })
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { imUrlFrom } from './index'
+import { emitAppState } from '@/platform/appState'
+import { imUrlFrom, wakeOnOnlineOrForeground } from './index'
 import { RECONNECT_MAX_MS } from './reconnect'
 import { CALL_TIMEOUT_MS, CONNECT_WAIT_MS, createImClient, type SocketLike } from './socketClient'
 import type { ImClient, ImMessage } from './types'
@@ -290,6 +291,18 @@ describe('reconnect', () => {
     expect(await attemptTimes(60_000)).toEqual([])
     expect(ScriptedSocket.made.length).toBe(made)
     expect(im.connectionState()).toBe('offline')
+  })
+})
+
+describe('what wakes the reconnect', () => {
+  it('the browser reporting the network back, and the app coming to the foreground', () => {
+    const woken: string[] = []
+    wakeOnOnlineOrForeground(() => woken.push('wake'))
+    window.dispatchEvent(new Event('online'))
+    emitAppState('background')
+    emitAppState('foreground')
+    window.dispatchEvent(new Event('offline'))
+    expect(woken).toEqual(['wake', 'wake'])
   })
 })
 
