@@ -83,7 +83,9 @@ export function useChatHistory(opts: {
     if (catching || !opts.alive()) return
     const id = opts.conversationID.value
     const shownIds = new Set(entries.value.map((e) => e.hasBeenSentId))
-    catching = messagesSince((marker) => im.getMessageList({ conversationID: id, nextReqMessageID: marker, count: CATCH_UP_PAGE }), shownIds)
+    const page = (marker: string) =>
+      callWithRecovery(im, () => im.getMessageList({ conversationID: id, nextReqMessageID: marker, count: CATCH_UP_PAGE }), opts.storedUser)
+    catching = messagesSince(page, shownIds)
       .then((res) => {
         if (!opts.alive()) return
         opts.onRead(res.messages)
