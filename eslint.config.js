@@ -48,6 +48,20 @@ export default tseslint.config(
     },
   },
   {
+    // a route's text input goes through text() / idText() (lengths, no control characters); only the building blocks hold a bare string
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/validate.ts', 'server/im/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='v'][callee.property.name='string']",
+          message: 'Route input texts use text() / idText() (or another block) of server/validate.ts, never a bare v.string().',
+        },
+      ],
+    },
+  },
+  {
     // shared with the back end: nothing of the app, no framework
     files: ['src/shared/**/*.ts'],
     rules: {

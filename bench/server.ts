@@ -11,11 +11,19 @@
 // in rounds, and the figures of both and the ratio are printed. Memory is
 // each back end's resident set size before and after its requests.
 // LUMORA_BENCH_ONLY=before|after runs one of them.
+//
+// Then the circle feed: the default back end gets LUMORA_BENCH_CIRCLE_POSTS
+// (300) posts, each with a like and LUMORA_BENCH_CIRCLE_COMMENTS (2) comments, and answers
+// LUMORA_BENCH_CIRCLE_REQUESTS (500) feed requests, 50 at a time. Each
+// feed reply is some 190 KB of JSON, so the requests come from 4 worker
+// threads: one thread alone cannot unpack and read them as fast as the back
+// end sends them, and would time itself instead of the back end.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { waitFor } from '../scripts/testBackend'
 
 const TOTAL = Number(process.env.LUMORA_BENCH_REQUESTS) || 2000
@@ -101,8 +109,12 @@ const REQUESTS: [string, unknown][] = [
   ['/api/system/message/countMessageReadStateNum', { classNo: CLASS_NO }],
 ]
 
-async function once(b: Backend, i: number): Promise<number | null> {
-  const [path, body] = REQUESTS[i % REQUESTS.length]!
+const CIRCLE_POSTS = Number(process.env.LUMORA_BENCH_CIRCLE_POSTS) || 300
+const CIRCLE_REQUESTS = Number(process.env.LUMORA_BENCH_CIRCLE_REQUESTS) || 500
+const CIRCLE_COMMENTS = Number(process.env.LUMORA_BENCH_CIRCLE_COMMENTS ?? 2)
+
+async function once(b: Backend, i: number, requests = REQUESTS): Promise<number | null> {
+  const [path, body] = requests[i % requests.length]!
   const t0 = performance.now()
   try {
     const res = await post(b.url, path, body, b.token)
@@ -147,19 +159,76 @@ async function compare(backends: Backend[]): Promise<Figures[]> {
       a.ms += r.ms
     }
   }
-  return acc.map((a) => {
-    const sorted = [...a.times].sort((x, y) => x - y)
-    return {
-      label: a.b.label,
-      rps: TOTAL / (a.ms / 1000),
-      p50: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      p99: percentile(sorted, 99),
-      errors: a.errors,
-      rssBefore: a.rssBefore,
-      rssAfter: rssMb(a.b.pid),
-    }
-  })
+  return acc.map((a) => figures(a.b, TOTAL, a.times, a.errors, a.ms, a.rssBefore))
+}
+
+function figures(b: Backend, total: number, times: number[], errors: number, ms: number, rssBefore: number): Figures {
+  const sorted = [...times].sort((x, y) => x - y)
+  return {
+    label: b.label,
+    rps: total / (ms / 1000),
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    p99: percentile(sorted, 99),
+    errors,
+    rssBefore,
+    rssAfter: rssMb(b.pid),
+  }
+}
+
+const CLIENT_THREADS = 4
+// runs in each worker: its share of the requests, its share of the concurrency
+const CLIENT = `
+const { parentPort, workerData: w } = require('node:worker_threads')
+let next = 0, errors = 0
+const times = []
+async function lane() {
+  while (next < w.count) {
+    next++
+    const t0 = performance.now()
+    try {
+      const res = await fetch(w.url + w.path, { method: 'POST', headers: { 'content-type': 'application/json', token: w.token, 'accept-encoding': 'gzip, deflate, br' }, body: '{}' })
+      const json = await res.json()
+      if (res.status === 200 && json.code === 0) times.push(performance.now() - t0)
+      else errors++
+    } catch { errors++ }
+  }
+}
+Promise.all(Array.from({ length: w.lanes }, lane)).then(() => parentPort.postMessage({ times, errors }))
+`
+
+/** `count` requests of one path from CLIENT_THREADS threads, CONCURRENCY at a time in all. */
+async function threadedBurst(b: Backend, path: string, count: number): Promise<{ times: number[]; errors: number; ms: number }> {
+  const t0 = performance.now()
+  const parts = await Promise.all(
+    Array.from({ length: CLIENT_THREADS }, (_, i) => {
+      const share = (n: number) => Math.floor(n / CLIENT_THREADS) + (i < n % CLIENT_THREADS ? 1 : 0)
+      const worker = new Worker(CLIENT, { eval: true, workerData: { url: b.url, token: b.token, path, count: share(count), lanes: share(CONCURRENCY) } })
+      return new Promise<{ times: number[]; errors: number }>((done, fail) => {
+        worker.once('message', (m: { times: number[]; errors: number }) => void worker.terminate().then(() => done(m)))
+        worker.once('error', fail)
+      })
+    }),
+  )
+  return { times: parts.flatMap((p) => p.times), errors: parts.reduce((n, p) => n + p.errors, 0), ms: performance.now() - t0 }
+}
+
+/** The circle feed with CIRCLE_POSTS posts, each liked once and commented on CIRCLE_COMMENTS times. */
+async function circleFeed(b: Backend): Promise<Figures> {
+  const ok = async (path: string, body: unknown) => {
+    const json = (await (await post(b.url, path, body, b.token)).json()) as { code?: unknown; message?: unknown; data?: { recordNo?: string } }
+    if (json.code !== 0) throw new Error(`${path}: ${String(json.message)}`)
+    return json.data
+  }
+  for (let i = 0; i < CIRCLE_POSTS; i++) {
+    const recordNo = (await ok('/api/circle/release', { content: `第 ${i + 1} 条动态：今天的课程笔记`, picUrl: '' }))!.recordNo!
+    await ok('/api/circle/like', { recordNo })
+    for (let k = 0; k < CIRCLE_COMMENTS; k++) await ok('/api/circle/addComment', { recordNo, content: `评论 ${k + 1}` })
+  }
+  for (let i = 0; i < 20; i++) await once(b, i, [['/api/circle/list', {}]]) // warm up
+  const rssBefore = rssMb(b.pid)
+  const r = await threadedBurst(b, '/api/circle/list', CIRCLE_REQUESTS)
+  return { ...figures(b, CIRCLE_REQUESTS, r.times, r.errors, r.ms, rssBefore), label: `circle feed, ${CIRCLE_POSTS} posts` }
 }
 
 const f1 = (n: number) => n.toFixed(1)
@@ -182,6 +251,8 @@ try {
     const [before, after] = results as [Figures, Figures]
     console.log(`throughput ×${(after.rps / before.rps).toFixed(2)}, p95 ${f1(before.p95)} → ${f1(after.p95)} ms`)
   }
+  console.log(`${CIRCLE_REQUESTS} circle feed requests, ${CONCURRENCY} concurrent, ${CIRCLE_POSTS} posts with a like and ${CIRCLE_COMMENTS} comments each`)
+  print(await circleFeed(backends[backends.length - 1]!))
 } finally {
   for (const b of backends) await b.stop()
 }

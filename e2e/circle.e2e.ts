@@ -1,25 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentPath, DEMO } from './fixtures'
-
-// The circle has no entry on screen yet (the messages tab brings it): open it through
-// the app's own runtime, which the entry module exports to the screens' chunks.
-async function openScreen(page: Page, url: string): Promise<void> {
-  await page.waitForSelector('section.page', { state: 'attached' })
-  await page.evaluate(async (target) => {
-    const sources = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)
-    for (const src of sources) {
-      const mod = (await import(src)) as Record<string, unknown>
-      for (const value of Object.values(mod)) {
-        const rt = value as { navigateTo?: unknown; stack?: unknown } | null
-        if (rt && typeof rt === 'object' && typeof rt.navigateTo === 'function' && Array.isArray(rt.stack)) {
-          await (rt.navigateTo as (u: string) => Promise<void>)(target)
-          return
-        }
-      }
-    }
-    throw new Error('the runtime is not reachable')
-  }, url)
-}
+import { test, expect, currentPath, DEMO, openScreen, pullDown } from './fixtures'
 
 const CIRCLE = '/pages/news/circle'
 const RELEASE = '/pages/news/releaseFirendCircle'
@@ -171,6 +151,23 @@ test.describe('class circle', () => {
     await openCircle(page)
     const result = await new AxeBuilder({ page }).include(`section.page[data-path="${CIRCLE}"]`).withRules(['color-contrast']).analyze()
     expect(result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary}`))).toEqual([])
+  })
+
+  test('a list that failed offers its retry in place and loads again on a pull-down', async ({ page, signIn, backend }) => {
+    await signIn()
+    await expect(page.getByRole('button', { name: '我的课程' })).toBeVisible()
+    await backend.post('/__test/fault', { path: '/api/circle/list', status: 500 })
+    const circle = await openCircle(page)
+    await expect(circle.getByText('动态加载失败，下拉可重新加载')).toBeVisible()
+    await expect(circle.getByRole('button', { name: '重新加载' })).toBeVisible()
+    await backend.post('/__test/fault', { path: '/api/circle/list', status: 500, times: 1 })
+    await pullDown(page)
+    await expect(circle.getByText('动态加载失败，下拉可重新加载')).toBeVisible()
+    // the indicator closes before the next pull is taken
+    await expect(circle.locator('.van-pull-refresh__head')).toHaveText('', { timeout: 3000 })
+    await pullDown(page)
+    await expect(circle.locator('article.post').first()).toBeVisible()
+    await expect(circle.getByRole('button', { name: '重新加载' })).toHaveCount(0)
   })
 
   test('the back action goes to the messages tab', async ({ page, signIn }) => {

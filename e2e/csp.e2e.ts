@@ -31,7 +31,7 @@ test('the login screen and every signed-in screen work under the policy', async 
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => currentPath(page)).toBe('/pages/study/index')
   await page.getByRole('tab', { name: '名师赋能' }).click()
-  await expect(page.getByText('心电图判读基础')).toBeVisible()
+  await expect(page.getByText('市中心医院心电图室')).toBeVisible()
 
   for (const tab of ['消息', '资讯', '公告', '我的']) {
     await page.getByRole('tab', { name: tab }).click()

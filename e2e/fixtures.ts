@@ -79,6 +79,43 @@ export async function storeSession(page: Page, user: UserRecord): Promise<void> 
   }, persistedSession(user))
 }
 
+/**
+ * Opens a screen that no screen on the road opens (the circle, the class notices)
+ * through the app's own runtime, which the entry module exports to the screens' chunks.
+ */
+export async function openScreen(page: Page, url: string): Promise<void> {
+  await page.waitForSelector('section.page', { state: 'attached' })
+  await page.evaluate(async (target) => {
+    const sources = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.src)
+    for (const src of sources) {
+      const mod = (await import(src)) as Record<string, unknown>
+      for (const value of Object.values(mod)) {
+        const rt = value as { navigateTo?: unknown; stack?: unknown } | null
+        if (rt && typeof rt === 'object' && typeof rt.navigateTo === 'function' && Array.isArray(rt.stack)) {
+          await (rt.navigateTo as (u: string) => Promise<void>)(target)
+          return
+        }
+      }
+    }
+    throw new Error('the runtime is not reachable')
+  }, url)
+}
+
+/** Drags the visible screen down by a finger, as a trainee asks for a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('section.page:visible .van-pull-refresh').last().boundingBox()
+  if (!box) throw new Error('no pull-down on this screen')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The route of the screen on display. */
 export async function currentPath(page: Page): Promise<string | null> {
   return page.locator('section.page:visible').last().getAttribute('data-path')

@@ -1,4 +1,4 @@
-import { test, expect, currentPath, expectAccessible, DEMO } from './fixtures'
+import { test, expect, currentPath, expectAccessible, DEMO, pullDown } from './fixtures'
 
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -12,8 +12,8 @@ test.describe('study home', () => {
     await expectAccessible(page)
 
     await page.getByRole('tab', { name: '名师赋能' }).click()
-    await expect(page.getByText('心电图判读基础')).toBeVisible()
-    await expect(page.getByText('社区常见慢性病管理')).toBeVisible()
+    await expect(page.getByText('市中心医院心电图室')).toBeVisible()
+    await expect(page.getByText('省人民医院全科医学科')).toBeVisible()
     await expect(page.getByText('2026-03-15').first()).toBeVisible()
     await expectAccessible(page)
 
@@ -146,21 +146,6 @@ test.describe('feedback', () => {
   })
 })
 
-/** Drags the visible screen down by a finger, as a trainee asks for a refresh. */
-async function pullDown(page: import('@playwright/test').Page) {
-  const box = await page.locator('section.page:visible .van-pull-refresh').last().boundingBox()
-  if (!box) throw new Error('no pull-down on this screen')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let dy = 20; dy <= 240; dy += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 test.describe('lists after a failed load', () => {
   test('the study home loads its programme lists again on the next show', async ({ page, signIn, backend }) => {
     await backend.post('/__test/fault', { path: '/api/teacherempower/list', status: 500, times: 2 })
@@ -172,7 +157,10 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('tab', { name: '名师赋能' }).click()
     // both lists start a little after the first banner picture: wait until both failed
     await expect.poll(() => failed).toBe(2)
-    await expect(page.getByText('暂无记录')).toBeVisible()
+    // a failed list is not an empty one: it says so and offers the retry
+    await expect(page.getByText('记录加载失败')).toBeVisible()
+    await expect(page.getByRole('button', { name: '重新加载' }).first()).toBeVisible()
+    await expect(page.getByText('暂无记录')).toHaveCount(0)
     await expect(page.getByText('加载中···')).toHaveCount(0)
 
     // leave the tab for real (a second switch while the first one's code is
@@ -180,7 +168,7 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('tab', { name: '我的' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/my/index')
     await page.getByRole('tab', { name: '学习' }).click()
-    await expect(page.getByText('心电图判读基础')).toBeVisible()
+    await expect(page.getByText('市中心医院心电图室')).toBeVisible()
     await page.getByRole('tab', { name: '集师广益' }).click()
     await expect(page.getByText('杭州市第一人民医院学术报告厅')).toBeVisible()
   })
@@ -192,7 +180,8 @@ test.describe('lists after a failed load', () => {
     await page.getByRole('button', { name: '切换班级' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/class/changeClass')
     const screen = page.locator('section.page:visible').last()
-    await expect(screen.getByText('暂无班级')).toBeVisible()
+    await expect(screen.getByText('班级加载失败')).toBeVisible()
+    await expect(screen.getByRole('button', { name: '重新加载' })).toBeVisible()
     await expect(screen.getByText('加载中···')).toHaveCount(0)
 
     await pullDown(page)

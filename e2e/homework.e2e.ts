@@ -76,11 +76,12 @@ test.describe('homework', () => {
     await expect(question(page, 'P1001', 10)).toContainText('只允许jpg,mp3,m4a,pdf格式上传')
 
     await attach(page, 'P1001', 10, PDF)
-    await expect(question(page, 'P1001', 10).getByRole('button', { name: /^1、.+\.pdf$/ })).toBeVisible()
+    // the row names the file as the trainee picked it
+    await expect(question(page, 'P1001', 10).getByRole('button', { name: '1、handbook.pdf' })).toBeVisible()
     await attach(page, 'P1001', 10, MP3)
     const play = question(page, 'P1001', 10).getByRole('button', { name: /^播放.+\.mp3$/ })
     await expect(play).toBeVisible()
-    await expect(question(page, 'P1001', 10)).toContainText(/2、.+\.mp3/)
+    await expect(question(page, 'P1001', 10)).toContainText('2、口述.mp3')
     await expectAccessible(page)
     // a kind the notice does not allow is refused before anything is sent
     await attach(page, 'P1001', 10, DOCX)

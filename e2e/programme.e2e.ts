@@ -151,8 +151,8 @@ test.describe('teacher programmes', () => {
   test('a refused update keeps the edits, and the next tap saves them', async ({ page, signIn, backend }) => {
     await signIn()
     await openPane(page, '名师赋能')
-    await page.getByRole('button', { name: /社区常见慢性病管理/ }).click()
-    await expect(box(page, '进修单位')).toHaveValue('社区常见慢性病管理')
+    await page.getByRole('button', { name: /省人民医院全科医学科/ }).click()
+    await expect(box(page, '进修单位')).toHaveValue('省人民医院全科医学科')
     await box(page, '进修单位').fill('社区慢病管理进修')
     await backend.post('/__test/fault', { path: '/api/teacherempower/updateEmpower', code: 1, message: '服务繁忙，请稍后再试', times: 1 })
     await screen(page).getByRole('button', { name: '保存修改' }).click()
@@ -176,5 +176,44 @@ test.describe('teacher programmes', () => {
     await screen(page).getByRole('button', { name: '重新加载' }).click()
     await expect(box(page, '会议名称')).toHaveValue('全科医学继续教育学术年会')
     await expect(screen(page).getByRole('button', { name: '保存修改' })).toBeEnabled()
+  })
+})
+
+test.describe('on a phone outside the service\'s zone', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' })
+
+  test('both forms show the service\'s time and the record keeps the time picked', async ({ page, signIn }) => {
+    // 13:14 UTC is 21:14 in the service's zone and 05:14 on this phone
+    await page.clock.setFixedTime(new Date('2026-03-01T13:14:00Z'))
+    const user = await signIn()
+    await openPane(page, '集师广益')
+    await page.getByRole('button', { name: '添加集师广益记录' }).click()
+    await screen(page).getByText('课程类型').click()
+    await page.getByRole('button', { name: '病例讨论' }).click()
+    await box(page, '上课地点').fill('时区测试会议室')
+    await box(page, '导师姓名').fill('时区测试')
+    const shownTime = async (cell: 'start-time' | 'end-time') => {
+      await screen(page).getByTestId(cell).click()
+      const sheet = page.locator('.van-popup:visible')
+      await sheet.getByRole('button', { name: '下一步' }).click()
+      const shown = await sheet.locator('.van-picker-column__item--selected').allInnerTexts()
+      await sheet.getByRole('button', { name: '确定' }).click()
+      await expect(sheet).toHaveCount(0)
+      return shown.slice(-2).join('')
+    }
+    expect(await shownTime('start-time')).toBe('21时14分')
+    expect(await shownTime('end-time')).toBe('21时14分')
+    await box(page, '学习历程第1条').fill('讨论')
+    await box(page, '学习成果第1条').fill('共识')
+    await screen(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/index')
+
+    const list = (await page.request.post('/api/teacherempower/list', { headers: { token: user.token }, data: { type: '2', pageNo: 0, pageSize: 50 } }).then((r) => r.json())) as {
+      data: { rows: { address: string; startTime: string }[] }
+    }
+    expect(list.data.rows.find((r) => r.address === '时区测试会议室')?.startTime).toBe('2026-03-01 21:14:00')
+    await page.getByRole('button', { name: /时区测试会议室/ }).click()
+    await expect.poll(() => currentPath(page)).toBe('/pages/study/discussion_detail')
+    expect(await shownTime('start-time')).toBe('21时14分')
   })
 })

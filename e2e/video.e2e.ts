@@ -31,7 +31,7 @@ test.describe('course videos', () => {
     await expect(cards.first()).toContainText('已看46.67%')
     await expect(cards.nth(1)).toContainText('未看')
     // the cover is the clip's poster
-    await expect.poll(() => cards.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(320)
+    await expect.poll(() => cards.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(480)
     await cards.first().click()
 
     await expect.poll(() => currentPath(page)).toBe('/pages/study/course/video')

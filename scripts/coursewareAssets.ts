@@ -1,8 +1,7 @@
-// Writes the courseware sample files of the development back end and the
-// file-type icons of the attachment list. Run again after changing it:
+// Writes the Word and Excel samples of the development back end and the
+// file-type icons of the attachment list (the demo's pictures, PDFs and clips
+// come from scripts/demoAssets.ts). Run again after changing it:
 //   npx tsx scripts/coursewareAssets.ts
-// The clip needs ffmpeg; without it the committed clip stays as it is.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
@@ -83,60 +82,6 @@ writeFileSync(
   png(32, 32, (x, y) => (Math.abs(y - 16) <= 10 && Math.abs(x - 12 - (10 - Math.abs(y - 16))) <= 1.5 ? hex('#969799') : CLEAR)),
 )
 
-// --- a picture: a ward-round sketch in flat colours ---
-writeFileSync(
-  join(SEED, 'ward-round.png'),
-  png(480, 320, (x, y) => {
-    if (y > 230) return hex('#d9c7a7')
-    if ((x - 380) ** 2 + (y - 70) ** 2 < 900) return hex('#ffd166')
-    if (x > 60 && x < 260 && y > 150 && y < 230) return y < 165 ? hex('#ffffff') : hex('#6c9bd2')
-    if (x > 300 && x < 330 && y > 110 && y < 230) return hex('#2f4858')
-    if ((x - 315) ** 2 + (y - 95) ** 2 < 300) return hex('#f4a261')
-    return [200 - (y >> 2), 225 - (y >> 3), 245, 255]
-  }),
-)
-
-// --- a three-page PDF in plain PDF syntax ---
-function pdf(pages: string[]): Buffer {
-  const objs: string[] = []
-  const pageIds = pages.map((_, i) => 4 + i * 2)
-  objs[1] = '<< /Type /Catalog /Pages 2 0 R >>'
-  objs[2] = `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`
-  objs[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'
-  pages.forEach((content, i) => {
-    const id = pageIds[i]!
-    objs[id] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id + 1} 0 R >>`
-    objs[id + 1] = `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`
-  })
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  for (let i = 1; i < objs.length; i++) {
-    offsets[i] = Buffer.byteLength(out, 'latin1')
-    out += `${i} 0 obj\n${objs[i]}\nendobj\n`
-  }
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objs.length}\n0000000000 65535 f \n`
-  for (let i = 1; i < objs.length; i++) out += `${String(offsets[i]).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objs.length} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
-}
-const TOPICS = ['Clinical history taking', 'Physical examination', 'Case discussion']
-writeFileSync(
-  join(SEED, 'handbook.pdf'),
-  pdf(
-    TOPICS.map((topic, i) =>
-      [
-        '0.15 0.25 0.6 rg 0 762 595 80 re f',
-        `BT /F1 28 Tf 1 1 1 rg 50 790 Td (Lumora courseware - page ${i + 1}) Tj ET`,
-        `BT /F1 20 Tf 0 0 0 rg 50 700 Td (${topic}) Tj ET`,
-        ...[0, 1, 2, 3, 4].map((l) => `BT /F1 13 Tf 50 ${660 - l * 24} Td (${l + 1}. Key point ${l + 1} of ${topic.toLowerCase()}.) Tj ET`),
-        `0.9 0.3 0.3 RG 4 w 50 ${300 - i * 40} m 545 ${300 - i * 40} l S`,
-        `0.2 0.6 0.4 rg 50 120 ${120 + i * 100} 60 re f`,
-      ].join('\n'),
-    ),
-  ),
-)
-
 // --- minimal Office files: a stored (uncompressed) zip ---
 function zip(files: [name: string, text: string][]): Buffer {
   const locals: Buffer[] = []
@@ -186,10 +131,14 @@ const PKG = 'http://schemas.openxmlformats.org/package/2006/relationships'
 
 const cell = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`
 const sheetRows = [
-  ['日期', '课程', '授课教师', '地点'],
-  ['2026-03-02', '全科医学概论', '陈建国', '教学楼 301'],
-  ['2026-03-09', '临床病史采集', '刘芳', '示教室 2'],
-  ['2026-03-16', '体格检查规范', '周伟', '技能中心'],
+  ['周次', '星期', '时间', '课程', '授课教师', '地点'],
+  ['第1周', '周一', '08:30-11:30', '全科医学概论', '王建华', '门诊楼三楼示教室'],
+  ['第1周', '周三', '14:00-17:00', '临床病史采集', '孙丽', '门诊楼三楼示教室'],
+  ['第2周', '周一', '08:30-11:30', '体格检查规范与技能训练', '周强', '临床技能中心'],
+  ['第2周', '周四', '14:00-16:00', '病历书写规范', '周强', '行政楼报告厅'],
+  ['第3周', '周二', '08:30-11:30', '常见慢性病的社区管理', '王建华', '住院部十二楼会议室'],
+  ['第3周', '周五', '19:00-20:30', '医患沟通技巧（线上）', '赵敏', '线上课堂'],
+  ['第4周', '周一', '08:30-17:00', '急诊分诊与处置', '陈静', '临床技能中心'],
 ]
 writeFileSync(
   join(SEED, 'schedule.xlsx'),
@@ -210,15 +159,15 @@ writeFileSync(
     [
       'xl/worksheets/sheet1.xml',
       `${XML}<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${sheetRows
-        .map((r, i) => `<row r="${i + 1}">${r.map((t, j) => cell(`${'ABCD'[j]}${i + 1}`, t)).join('')}</row>`)
+        .map((r, i) => `<row r="${i + 1}">${r.map((t, j) => cell(`${'ABCDEF'[j]}${i + 1}`, t)).join('')}</row>`)
         .join('')}</sheetData></worksheet>`,
     ],
   ]),
 )
 
 const para = (t: string) => `<w:p><w:r><w:t>${t}</w:t></w:r></w:p>`
-writeFileSync(
-  join(SEED, 'lecture-notes.docx'),
+const heading = (t: string) => `<w:p><w:r><w:rPr><w:b/><w:sz w:val="32"/></w:rPr><w:t>${t}</w:t></w:r></w:p>`
+const docx = (lines: string[]) =>
   zip([
     [
       '[Content_Types].xml',
@@ -227,28 +176,34 @@ writeFileSync(
     ['_rels/.rels', `${XML}<Relationships xmlns="${PKG}"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="word/document.xml"/></Relationships>`],
     [
       'word/document.xml',
-      `${XML}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${[
-        '全科医学概论 讲义',
-        '一、全科医学的定义与特点',
-        '二、以人为中心的照顾',
-        '三、以家庭为单位的照顾',
-      ]
+      `${XML}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${heading(lines[0]!)}${lines
+        .slice(1)
         .map(para)
         .join('')}</w:body></w:document>`,
     ],
+  ])
+writeFileSync(
+  join(SEED, 'lecture-notes.docx'),
+  docx([
+    '全科医学概论 讲稿',
+    '一、全科医学的定义与特点：面向社区与家庭，整合临床医学、预防医学和康复医学。',
+    '二、以人为中心的照顾：关注患者的感受、期望和生活背景，而不只是疾病本身。',
+    '三、以家庭为单位的照顾：了解家庭结构与功能，评估家庭对健康的影响。',
+    '四、以社区为范围的照顾：掌握社区人群的健康问题，开展预防与健康教育。',
+    '课后思考：结合一位你随访过的患者，说明连续性照顾带来的变化。',
   ]),
 )
-
-// --- a two-second clip ---
-try {
-  execFileSync(
-    'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15:duration=2', '-c:v', 'libvpx', '-b:v', '150k', join(SEED, 'suture-demo.webm')],
-    { stdio: 'inherit' },
-  )
-} catch {
-  console.warn('ffmpeg not available: suture-demo.webm left as it is')
-}
+writeFileSync(
+  'server/seed-assets/seed/paper/随访表.docx',
+  docx([
+    '高血压患者随访表',
+    '患者：男，68岁　　随访日期：见系统记录　　随访方式：门诊',
+    '血压：146/88 mmHg　　心率：76 次/分　　体重指数：25.6',
+    '用药情况：氨氯地平 5 mg，每日一次，规律服用。',
+    '生活方式指导：减少食盐摄入，每周中等强度运动五次，每次30分钟。',
+    '下次随访：两周后复测血压。',
+  ]),
+)
 
 // --- icons and sample pictures of the fixed course screens ---
 const disc = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
@@ -279,14 +234,4 @@ COVERS.forEach((color, n) => {
     }),
   )
 })
-// the sample clip of the offline video screen ships with the app
-try {
-  execFileSync(
-    'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=15:duration=3', '-c:v', 'libvpx', '-b:v', '120k', join(ICONS, 'offline-sample.webm')],
-    { stdio: 'inherit' },
-  )
-} catch {
-  console.warn('ffmpeg not available: offline-sample.webm left as it is')
-}
 console.log('courseware assets written')

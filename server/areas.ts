@@ -1,9 +1,7 @@
 // The API areas of the development back end. Each area lives in its own
 // folder (server/<area>/) with its routes, its tables and its seed, and is
 // listed here once; the store, the seed and the router read this list.
-import type { Hono } from 'hono'
-import type { AppEnv, Deps } from './context'
-import type { Db } from './db'
+import type { ApiArea } from './context'
 import { classArea } from './class'
 import { feedbackArea } from './feedback'
 import { filesArea } from './files'
@@ -22,16 +20,6 @@ import { attendanceArea } from './attendance'
 import { programmeArea } from './programme'
 import { contactsArea } from './contacts'
 
-export interface ApiArea {
-  /** the folder name, e.g. 'course' */
-  name: string
-  /** CREATE TABLE (and CREATE INDEX) statements of the area's own tables */
-  tables?: string
-  /** fills the area's tables in a fresh store; runs in list order */
-  seed?(db: Db): void
-  /** routes mounted under /api: a route '/course/video/selectPage' answers /api/course/video/selectPage */
-  routes?(deps: Deps): Hono<AppEnv>
-}
 
 // One line per area, in the order their tables may reference each other.
 export const AREAS: ApiArea[] = [

@@ -75,6 +75,19 @@ describe('SMS sign-in', () => {
     expect((await login(ZHANG.mobile, await requestCode(ZHANG.mobile))).result).toBe(true)
   })
 
+  it('judges at most the per-code limit of 50 parallel wrong guesses, and the burst counts once', async () => {
+    const code = await requestCode(ZHANG.mobile)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const replies = await Promise.all(Array.from({ length: 50 }, () => login(ZHANG.mobile, wrong)))
+    const said = (m: string) => replies.filter((r) => r.message === m).length
+    expect([said('验证码不正确'), said('验证码错误次数过多，已失效，请重新获取验证码')]).toEqual([GUESSES_PER_CODE - 1, 50 - (GUESSES_PER_CODE - 1)])
+    expect(replies.every((r) => r.code === 0 && r.result === false)).toBe(true)
+    // the right code is not even compared once the code is burned
+    expect((await login(ZHANG.mobile, code)).message).toBe('验证码错误次数过多，已失效，请重新获取验证码')
+    await s.setClock(T0 + MIN)
+    expect((await login(ZHANG.mobile, await requestCode(ZHANG.mobile))).result).toBe(true)
+  })
+
   it('locks the number only after repeated bursts, saying until when', async () => {
     for (let burst = 0; burst < BURSTS_BEFORE_LOCK; burst++) {
       await s.setClock(T0 + burst * MIN)

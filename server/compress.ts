@@ -1,6 +1,9 @@
 import { gzipSync } from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
 
+/** from this size the fastest level: on long lists of like rows it is twice as fast for a few more bytes */
+const FAST_BYTES = 32 * 1024
+
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i
 
 function acceptsGzip(header: string | undefined): boolean {
@@ -31,7 +34,7 @@ export function compressReplies(minBytes = 1024): MiddlewareHandler {
     const headers = new Headers(res.headers)
     let body: Uint8Array<ArrayBuffer> = raw
     if (raw.length >= minBytes) {
-      body = new Uint8Array(gzipSync(raw, { level: 6 }))
+      body = new Uint8Array(gzipSync(raw, { level: raw.length >= FAST_BYTES ? 1 : 6 }))
       headers.set('content-encoding', 'gzip')
       headers.append('vary', 'Accept-Encoding')
     }

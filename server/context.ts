@@ -1,4 +1,4 @@
-import type { Context } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { Db, UserRow } from './db'
 import type { Signer } from './im/sig'
 import type { LoginGuard } from './user/sms'
@@ -17,6 +17,18 @@ export interface Deps {
 }
 
 export type AppEnv = { Variables: { user: UserRow; token: string; trustProxy: boolean } }
+
+/** One API area of the back end (server/<area>/), listed once in server/areas.ts. */
+export interface ApiArea {
+  /** the folder name, e.g. 'course' */
+  name: string
+  /** CREATE TABLE (and CREATE INDEX) statements of the area's own tables */
+  tables?: string
+  /** fills the area's tables in a fresh store; runs in list order */
+  seed?(db: Db): void
+  /** routes mounted under /api: a route '/course/video/selectPage' answers /api/course/video/selectPage */
+  routes?(deps: Deps): Hono<AppEnv>
+}
 
 /**
  * The address the client reached us at, so links we hand out work on any

@@ -73,3 +73,76 @@ describe('a body over the limit', () => {
     }
   })
 })
+
+describe('every reply is the envelope', () => {
+  async function listening(s: TestServer) {
+    const http = createHttpServer(getRequestListener(s.app.fetch))
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r))
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
+    const close = async () => {
+      http.closeAllConnections()
+      await new Promise((r) => http.close(r))
+    }
+    return { url, close }
+  }
+
+  it('answers every method on the API with the failure envelope', async () => {
+    const s = server()
+    const token = await s.token('13800000001')
+    const { url, close } = await listening(s)
+    try {
+      for (const method of ['PUT', 'PATCH', 'DELETE']) {
+        for (const [path, headers, body] of [
+          ['/api/circle/like', { token, 'content-type': 'application/json' }, '{"recordNo":"x"}'],
+          ['/api/circle/like', { token, 'content-type': 'application/json' }, '{bad'],
+          ['/api/nothing/here', { token }, undefined],
+          ['/api/circle/list', {}, undefined],
+          ['/api/file/upload', { token, 'content-type': 'multipart/form-data; boundary=x' }, '--x--'],
+        ] as const) {
+          const res = await fetch(url + path, { method, headers, body })
+          expect([method, path, res.status, res.headers.get('content-type')]).toEqual([method, path, 200, 'application/json'])
+          const env = (await res.json()) as { code: number; result: boolean; message: string }
+          expect(env).toMatchObject({ result: false })
+          expect(env.code).not.toBe(0)
+          expect(env.message).toMatch(/[\u4e00-\u9fff]/)
+        }
+      }
+    } finally {
+      await close()
+    }
+  })
+
+  it.each([
+    ['a 2 MB body', '/api/feedback/submit', 2_000_000, '请求内容过大'],
+    ['a 12 MB body', '/api/circle/release', 12_000_000, '请求内容过大'],
+    ['a 12 MB upload', '/api/file/upload', 12_000_000, '文件不能超过 10 MB'],
+  ])('answers %s with its envelope before closing', async (_name, path, size, message) => {
+    const s = server()
+    const token = await s.token('13800000001')
+    const { url, close } = await listening(s)
+    try {
+      for (const method of ['POST', 'PUT', 'DELETE']) {
+        const upload = path === '/api/file/upload'
+        const body = upload ? new FormData() : JSON.stringify({ content: 'x'.repeat(size) })
+        if (body instanceof FormData) body.append('file', new File([new Uint8Array(size)], 'big.jpg'))
+        const res = await fetch(url + path, { method: upload ? 'POST' : method, headers: upload ? { token } : { token, 'content-type': 'application/json' }, body })
+        expect(await res.json()).toMatchObject({ code: 1, result: false, message })
+      }
+      // sent in chunks, its length unknown until the end
+      const chunk = new Uint8Array(64 * 1024).fill(0x78)
+      let sent = 0
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent >= size) return controller.close()
+          sent += chunk.length
+          controller.enqueue(chunk)
+        },
+      })
+      const type = path === '/api/file/upload' ? 'multipart/form-data; boundary=x' : 'application/json'
+      const res = await fetch(url + path, { method: 'POST', headers: { token, 'content-type': type }, body: stream, duplex: 'half' } as RequestInit)
+      expect(await res.json()).toMatchObject({ code: 1, result: false, message })
+    } finally {
+      await close()
+    }
+  })
+})

@@ -40,8 +40,26 @@ export function envelope(nowTime: number, parts: ReplyParts = {}): Envelope {
   }
 }
 
+/** A `data` already serialised (a kept reply of a long list), put into the envelope as it is. */
+export class JsonText {
+  readonly bytes: Buffer
+  constructor(text: string) {
+    this.bytes = Buffer.from(text)
+  }
+}
+
+const DATA_SLOT = '"data":null'
+
 export function reply(c: Context, nowTime: number, parts: ReplyParts = {}, status: ContentfulStatusCode = 200): Response {
-  // with its length known, a small reply passes the compression untouched
+  const headers = { 'Content-Type': 'application/json' }
+  if (parts.data instanceof JsonText) {
+    const around = JSON.stringify(envelope(nowTime, { ...parts, data: null }))
+    // the first "data" is the envelope's own key: inside any text value its quotes are escaped
+    const at = around.indexOf(DATA_SLOT) + DATA_SLOT.length - 'null'.length
+    const body = Buffer.concat([Buffer.from(around.slice(0, at)), parts.data.bytes, Buffer.from(around.slice(at + 'null'.length))])
+    return c.body(body, status, { ...headers, 'Content-Length': String(body.length) })
+  }
   const text = JSON.stringify(envelope(nowTime, parts))
-  return c.body(text, status, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(text)) })
+  // with its length known, a small reply passes the compression untouched
+  return c.body(text, status, { ...headers, 'Content-Length': String(Buffer.byteLength(text)) })
 }

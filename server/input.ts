@@ -42,27 +42,11 @@ export function requireText(input: Input, key: string): string {
   return v
 }
 
-export function optionalText(input: Input, key: string): string | undefined {
-  const v = input[key]
-  if (v === undefined || v === null || v === '') return undefined
-  return requireText(input, key)
-}
-
-/** A whole number given as a number or as text, within bounds. */
-export function optionalInt(input: Input, key: string, min: number, max: number, fallback: number): number {
-  const text = optionalText(input, key)
-  if (text === undefined) return fallback
-  if (!/^\d+$/.test(text.trim())) throw new ApiError(`参数错误：${key} 应为整数`)
-  const n = Number(text)
-  if (n < min || n > max) throw new ApiError(`参数错误：${key} 应在 ${min} 到 ${max} 之间`)
-  return n
-}
-
-/** A relative path to a file we store: no scheme, no leading slash, no "..". */
+/** A relative path to a file we store: no scheme, no leading slash, no "..", letters of any script in its names. */
 export function isSafeRelativePath(p: string): boolean {
   return (
     p.length <= 200 &&
-    /^[A-Za-z0-9_-][A-Za-z0-9_.\-/]*$/.test(p) &&
+    /^[A-Za-z0-9_-][\p{L}\p{N}_.\-/]*$/u.test(p) &&
     !p.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')
   )
 }

@@ -48,22 +48,30 @@ describe('upload', () => {
     const r = await upload(form(field, file, { user: ZHANG.mobile }))
     expect(r).toMatchObject({ code: 0, fileType: ext })
     const path = r.data as string
-    expect(path).toMatch(new RegExp(`^upload/\\d{4}/[0-9a-f]{32}\\.${ext}$`))
+    // a random folder, then the client's name with the content's extension
+    expect(path).toMatch(new RegExp(`^upload/\\d{4}/[0-9a-f]{32}/${name.replace(/\.[^.]*$/, '')}\\.${ext}$`))
     expect(r.decorateData).toEqual([{ name: file.name, filePath: path, url: `http://localhost/files/${path}` }])
     expect(stored()).toEqual([path])
 
-    const res = await s.send(`/files/${path}`)
+    const res = await s.send(`/files/${encodeURI(path)}`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe(type)
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
     expect(s.db.prepare('SELECT studentNo FROM uploads WHERE path = ?').pluck().get(path)).toBe(ZHANG.studentNo)
   })
 
-  it('never uses the client’s file name for the path', async () => {
-    const r = await upload(form('file', new File([PNG], '../../../evil.png', { type: 'image/png' })))
+  it.each([
+    ['../../../evil.png', 'evil.png'],
+    ['C:\\Users\\李\\病例 照片(1).PNG', '病例_照片_1.png'],
+    ['.hidden', 'file.png'],
+    ['\u0000\u202e.png', 'file.png'],
+    ['a'.repeat(300) + '.png', 'a'.repeat(60) + '.png'],
+  ])('keeps only the sanitised name of %j as the last segment', async (name, last) => {
+    const r = await upload(form('file', new File([PNG], name, { type: 'image/png' })))
     expect(r.code).toBe(0)
-    expect(r.data).not.toMatch(/evil|\.\./)
-    expect(stored()).toEqual([r.data])
+    const path = r.data as string
+    expect([path.split('/').length, path.slice(path.lastIndexOf('/') + 1)]).toEqual([4, last])
+    expect(stored()).toEqual([path])
   })
 
   it.each([

@@ -4,7 +4,7 @@
 // valibot rather than zod: the schemas are plain functions that tree-shake,
 // parse several times faster on the small bodies these routes get, and the
 // same schema serves `check` for values that do not come from a request.
-import type { Context, MiddlewareHandler } from 'hono'
+import type { MiddlewareHandler } from 'hono'
 import * as v from 'valibot'
 import { ApiError } from './envelope'
 import { isSafeRelativePath, readInput } from './input'
@@ -27,13 +27,9 @@ export function check<S extends v.GenericSchema>(schema: S, input: unknown): v.I
   return result.output
 }
 
-/** Reads the request's parameters (query for GET, body for POST) and checks them. */
-export async function parseInput<S extends v.GenericSchema>(c: Context, schema: S): Promise<v.InferOutput<S>> {
-  return check(schema, await readInput(c))
-}
-
 /**
- * The same check as middleware, so a route declares its input beside its
+ * Reads the request's parameters (query for GET, body for POST) and checks
+ * them: the one way a route takes input. It declares its schema beside its
  * path and reads the result with `c.req.valid('json')`:
  *
  *   r.post('/thing/save', input(v.object({ id: idText() })), (c) => { const { id } = c.req.valid('json') … })
@@ -103,6 +99,24 @@ export function intText(min: number, max: number, fallback: number) {
   )
 }
 
+/** A required whole number given as a number or its text, within bounds. */
+export function wholeNumber(min: number, max: number, label = '') {
+  return v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.maxLength(16), v.trim(), v.regex(/^\d+$/), v.transform(Number))], `${label}应为整数`),
+    v.integer(`${label}应为整数`),
+    v.minValue(min, `${label}不能小于 ${min}`),
+    v.maxValue(max, `${label}不能大于 ${max}`),
+  )
+}
+
+/** A finite number given as a number or its decimal text. */
+export function decimal(label = '') {
+  return v.pipe(
+    v.union([v.number(), v.pipe(v.string(), v.maxLength(32), v.trim(), v.regex(/^-?\d+(\.\d+)?$/), v.transform(Number))], `${label}应为数字`),
+    v.finite(`${label}应为数字`),
+  )
+}
+
 /** One of the given texts (numbers taken as their text). */
 export function oneOf<const T extends readonly string[]>(values: T, message: string) {
   return v.pipe(
@@ -113,7 +127,4 @@ export function oneOf<const T extends readonly string[]>(values: T, message: str
 }
 
 /** A relative path to a file we store: no scheme, no leading slash, no "..". */
-export const filePath = v.pipe(
-  v.string('应为文本'),
-  v.check(isSafeRelativePath, '地址不正确'),
-)
+export const filePath = v.pipe(text(200), v.check(isSafeRelativePath, '地址不正确'))

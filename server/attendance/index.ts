@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import type { Deps } from '../context'
 import { findSession, dateTime } from '../course/sessions'
 import { setPunchReader } from '../notice/punches'

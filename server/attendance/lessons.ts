@@ -44,17 +44,21 @@ export function lessonOf(row: SessionRow, now: number): Lesson {
   return { row, start, end, day: p.days[0]!, latestSignIn: start + SIGN_IN_GRACE, latestSignOut: end + SIGN_OUT_GRACE }
 }
 
-/** The trainee's punches of a lesson, seeded ones placed against the lesson as it lies now. */
-export function punchesOf(db: Db, lesson: Lesson, studentNo: string): { in?: Punch; out?: Punch } {
-  const rows = db
-    .prepare('SELECT courseNo, kind, at, offsetMin, address FROM attendance_punches WHERE courseNo = ? AND studentNo = ?')
-    .all(lesson.row.courseNo, studentNo) as PunchRow[]
+function placed(rows: PunchRow[], lesson: Lesson): { in?: Punch; out?: Punch } {
   const found: { in?: Punch; out?: Punch } = {}
   for (const r of rows) {
     const at = r.at ?? (r.kind === 1 ? lesson.start : lesson.end) + (r.offsetMin ?? 0) * MIN
     found[r.kind === 1 ? 'in' : 'out'] = { kind: r.kind, at, address: r.address }
   }
   return found
+}
+
+/** The trainee's punches of a lesson, seeded ones placed against the lesson as it lies now. */
+export function punchesOf(db: Db, lesson: Lesson, studentNo: string): { in?: Punch; out?: Punch } {
+  const rows = db
+    .prepare('SELECT courseNo, kind, at, offsetMin, address FROM attendance_punches WHERE courseNo = ? AND studentNo = ?')
+    .all(lesson.row.courseNo, studentNo) as PunchRow[]
+  return placed(rows, lesson)
 }
 
 export function onApprovedLeave(db: Db, courseNo: string, studentNo: string): boolean {
@@ -77,10 +81,22 @@ function signOutResult(l: Lesson, now: number, punch: Punch | undefined, leave: 
   return l.row.courseType === '2' ? { state: '6', status: '未完成' } : { state: '2', status: '缺卡' }
 }
 
-/** One `AttendanceSession`. */
-export function attendanceSession(db: Db, l: Lesson, studentNo: string, now: number) {
-  const punches = punchesOf(db, l, studentNo)
-  const leave = onApprovedLeave(db, l.row.courseNo, studentNo)
+/** The `AttendanceSession` of each lesson, with the punches and leaves of all of them read in one query each. */
+export function attendanceSessions(db: Db, lessons: Lesson[], studentNo: string, now: number) {
+  const courseNos = JSON.stringify(lessons.map((l) => l.row.courseNo))
+  const punchRows = db
+    .prepare('SELECT courseNo, kind, at, offsetMin, address FROM attendance_punches WHERE studentNo = ? AND courseNo IN (SELECT value FROM json_each(?))')
+    .all(studentNo, courseNos) as PunchRow[]
+  const onLeave = new Set(
+    db
+      .prepare('SELECT courseNo FROM course_leaves WHERE studentNo = ? AND state = 3 AND courseNo IN (SELECT value FROM json_each(?))')
+      .pluck()
+      .all(studentNo, courseNos) as string[],
+  )
+  return lessons.map((l) => attendanceSession(l, placed(punchRows.filter((r) => r.courseNo === l.row.courseNo), l), onLeave.has(l.row.courseNo), now))
+}
+
+function attendanceSession(l: Lesson, punches: { in?: Punch; out?: Punch }, leave: boolean, now: number) {
   const signIn = signInResult(l, now, punches.in, leave)
   const signOut = signOutResult(l, now, punches.out, leave)
   // an online lesson is followed from anywhere: its punches carry no place

@@ -1,17 +1,17 @@
 // Attendance calendar, the location sign-in, leave applications and the
 // learning records. A trainee reads and changes only their own records, in
 // their own classes.
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
 import { ApiError, reply } from '../envelope'
-import { ownsUpload } from '../files/owner'
+import { checkUploads, KINDS } from '../files/owner'
 import { findSession } from '../course/sessions'
-import { idText, intText, oneOf, optional, parseInput, text } from '../validate'
+import { decimal, idText, input, intText, oneOf, optional, text } from '../validate'
 import { leaveRecord, newRecordNo, type LeaveRow } from './leaves'
 import {
-  attendanceSession,
+  attendanceSessions,
   dateTime,
   lessonOf,
   lessonsStarting,
@@ -29,16 +29,11 @@ const OTHERS = '不能查看或修改他人的记录'
 const NO_COURSE = '该课程不存在或已取消'
 const NO_RECORD = '该申请不存在'
 
-const studentNo = v.optional(v.nullable(v.union([v.string(), v.number()])))
-const MonthInput = v.object({ date: v.pipe(v.string('date 应为文本'), v.regex(/^\d{4}-\d{2}$/, '月份应为 yyyy-MM')), classNo: idText(), studentNo })
-const DayInput = v.object({ date: v.pipe(v.string('date 应为文本'), v.regex(/^\d{4}-\d{2}-\d{2}$/, '日期应为 yyyy-MM-dd')), classNo: idText(), studentNo })
+const studentNo = optional(idText())
+const MonthInput = v.object({ date: v.pipe(text(7), v.regex(/^\d{4}-\d{2}$/, '月份应为 yyyy-MM')), classNo: idText(), studentNo })
+const DayInput = v.object({ date: v.pipe(text(10), v.regex(/^\d{4}-\d{2}-\d{2}$/, '日期应为 yyyy-MM-dd')), classNo: idText(), studentNo })
 const Coordinate = (min: number, max: number, name: string) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.trim(), v.nonEmpty(), v.transform(Number))], `${name}应为数字`),
-    v.finite(`${name}应为数字`),
-    v.minValue(min, `${name}超出范围`),
-    v.maxValue(max, `${name}超出范围`),
-  )
+  v.pipe(decimal(name), v.minValue(min, `${name}超出范围`), v.maxValue(max, `${name}超出范围`))
 const SignInInput = v.object({
   type: oneOf(['1', '2'], '签到类型应为 1 或 2'),
   courseNo: idText(),
@@ -64,7 +59,7 @@ const PageInput = v.object({
   pageSize: intText(1, 100, 100),
   classNo: idText(),
   studentNo,
-  clickDateTime: v.optional(v.nullable(v.string())),
+  clickDateTime: optional(text(32)),
 })
 const RecordInput = v.object({ recordNo: idText() })
 const ScoreInput = v.object({ classNo: idText(), studentNo })
@@ -97,32 +92,33 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   const any = ['GET', 'POST']
   const db = deps.db
 
-  r.on(any, '/attendance/findUserAttendancesInMonth', async (c) => {
-    const input = await parseInput(c, MonthInput)
+  /** The trainee's attendance of their class's lessons starting in a month or on a day. */
+  function sessionsIn(c: Context<AppEnv>, q: { date: string; classNo: string; studentNo?: string }) {
     const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
-    requireMember(db, input.classNo, me)
+    requireSelf(q.studentNo, me)
+    requireMember(db, q.classNo, me)
     const now = deps.now()
-    const days = new Map<string, ReturnType<typeof attendanceSession>[]>()
-    for (const l of lessonsStarting(db, input.classNo, input.date, now)) {
-      const list = days.get(l.day) ?? []
-      list.push(attendanceSession(db, l, me, now))
-      days.set(l.day, list)
-    }
+    const lessons = lessonsStarting(db, q.classNo, q.date, now)
+    return { now, lessons, sessions: attendanceSessions(db, lessons, me, now) }
+  }
+
+  r.on(any, '/attendance/findUserAttendancesInMonth', input(MonthInput), (c) => {
+    const { now, lessons, sessions } = sessionsIn(c, c.req.valid('json'))
+    const days = new Map<string, ReturnType<typeof attendanceSessions>>()
+    sessions.forEach((session, i) => {
+      const day = lessons[i]!.day
+      days.set(day, [...(days.get(day) ?? []), session])
+    })
     return reply(c, now, { data: [...days].map(([createTime, list]) => ({ createTime, list })) })
   })
 
-  r.on(any, '/attendance/findUserAttendancesInDay', async (c) => {
-    const input = await parseInput(c, DayInput)
-    const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
-    requireMember(db, input.classNo, me)
-    const now = deps.now()
-    return reply(c, now, { data: lessonsStarting(db, input.classNo, input.date, now).map((l) => attendanceSession(db, l, me, now)) })
+  r.on(any, '/attendance/findUserAttendancesInDay', input(DayInput), (c) => {
+    const { now, sessions } = sessionsIn(c, c.req.valid('json'))
+    return reply(c, now, { data: sessions })
   })
 
-  r.on(any, '/attendance/signIn', async (c) => {
-    const input = await parseInput(c, SignInInput)
+  r.on(any, '/attendance/signIn', input(SignInInput), (c) => {
+    const input = c.req.valid('json')
     const me = c.get('user').studentNo
     const now = deps.now()
     const out = input.type === '2'
@@ -158,8 +154,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     return reply(c, now, { message })
   })
 
-  r.on(any, '/absenceRecord/insert', async (c) => {
-    const input = await parseInput(c, InsertInput)
+  r.on(any, '/absenceRecord/insert', input(InsertInput), (c) => {
+    const input = c.req.valid('json')
     const user = c.get('user')
     const me = user.studentNo
     requireSelf(input.studentNo, me)
@@ -167,7 +163,7 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     const now = deps.now()
     if (!input.courseNo) throw new ApiError('请选择请假课程')
     const attach = input.attach.split(',').map((p) => p.trim()).filter(Boolean)
-    if (attach.some((p) => !ownsUpload(db, me, p))) throw new ApiError('附件不存在，请重新上传')
+    checkUploads(db, me, attach, KINDS.jpg, '附件不存在，请重新上传')
     const className = (db.prepare('SELECT className FROM classes WHERE classNo = ?').get(input.classNo) as { className: string }).className
     db.transaction(() => {
       const row = findSession(db, input.courseNo!)
@@ -188,8 +184,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     return reply(c, now, { message: '提交成功，请等待审核' })
   })
 
-  r.on(any, '/absenceRecord/pagedAbsenceRecord', async (c) => {
-    const input = await parseInput(c, PageInput)
+  r.on(any, '/absenceRecord/pagedAbsenceRecord', input(PageInput), (c) => {
+    const input = c.req.valid('json')
     const me = c.get('user').studentNo
     requireSelf(input.studentNo, me)
     requireMember(db, input.classNo, me)
@@ -208,8 +204,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     return reply(c, deps.now(), { data: leaveRecord(db, row, deps.now()) })
   })
 
-  r.on(any, '/absenceRecord/revocationLeave', async (c) => {
-    const { recordNo } = await parseInput(c, RecordInput)
+  r.on(any, '/absenceRecord/revocationLeave', input(RecordInput), (c) => {
+    const { recordNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     const message = db.transaction(() => {
       const row = db.prepare('SELECT state, studentNo FROM course_leaves WHERE recordNo = ?').get(recordNo) as
@@ -224,8 +220,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     return reply(c, deps.now(), { message })
   })
 
-  r.on(any, '/scoreRecord/findScoreResult', async (c) => {
-    const input = await parseInput(c, ScoreInput)
+  r.on(any, '/scoreRecord/findScoreResult', input(ScoreInput), (c) => {
+    const input = c.req.valid('json')
     const me = c.get('user').studentNo
     requireSelf(input.studentNo, me)
     requireMember(db, input.classNo, me)
@@ -240,8 +236,8 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     })
   })
 
-  r.on(any, '/scoreRecord/scoreDetails', async (c) => {
-    const input = await parseInput(c, DetailsInput)
+  r.on(any, '/scoreRecord/scoreDetails', input(DetailsInput), (c) => {
+    const input = c.req.valid('json')
     const me = c.get('user').studentNo
     requireSelf(input.studentNo, me)
     requireMember(db, input.classNo, me)

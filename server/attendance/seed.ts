@@ -3,6 +3,7 @@
 // shows (normal, late, early, missed sign-in or sign-out, online course not
 // completed, leave), and learning records with items of every kind.
 import type { Db } from '../db'
+import { withFixtures } from '../seed'
 
 const PLACES: [address: string, latitude: number, longitude: number][] = [
   ['门诊楼三楼示教室', 30.25268, 120.17163],
@@ -85,7 +86,16 @@ const DETAILS: [classNo: string, studentNo: string, type: string, courseName: st
   ['C2026001', 'S2026002', '1', '全科医学概论', '96'],
 ]
 
+// The rows above hold the fixture store's odd hours (none required, more done than required, no total);
+// the demo's trainees have done no more than required.
+const DEMO_HOURS: Record<string, [totalHours: string, alreadyHours: string]> = {
+  'C2026002 S2026001': ['48', '12'],
+  'C2026001 S2026002': ['120', '112'],
+  'C2026002 S2026003': ['48', '6'],
+}
+
 export function seedAttendance(db: Db): void {
+  const hours = withFixtures(db) ? {} : DEMO_HOURS
   const place = db.prepare('INSERT INTO attendance_places (address, latitude, longitude) VALUES (?, ?, ?)')
   for (const p of PLACES) place.run(...p)
   const lessonAddress = db.prepare('SELECT address FROM course_schedules WHERE courseNo = ?')
@@ -101,7 +111,8 @@ export function seedAttendance(db: Db): void {
   const item = db.prepare(`INSERT INTO score_items (classNo, studentNo, sort, itemName, itemType, itemValue, itemText, itemDescribes)
     VALUES (@classNo, @studentNo, @sort, @itemName, @itemType, @itemValue, @itemText, @itemDescribes)`)
   for (const r of RESULTS) {
-    result.run(r.classNo, r.studentNo, r.totalHours, r.alreadyHours)
+    const [totalHours, alreadyHours] = hours[`${r.classNo} ${r.studentNo}`] ?? [r.totalHours, r.alreadyHours]
+    result.run(r.classNo, r.studentNo, totalHours, alreadyHours)
     r.items.forEach((it, sort) =>
       item.run({ itemValue: null, itemText: null, itemDescribes: null, ...it, classNo: r.classNo, studentNo: r.studentNo, sort }),
     )

@@ -84,9 +84,24 @@ describe('circle actions', () => {
     expect((await post(li, '/api/circle/release', { content: 'x', picUrl: '../etc/passwd' })).code).toBe(1)
     expect((await post(li, '/api/circle/release', { content: 'x', picUrl: 'https://evil.example.com/a.png' })).code).toBe(1)
     expect((await post(li, '/api/circle/release', { content: '', picUrl: '' })).code).toBe(1)
-    const ok = await post(li, '/api/circle/release', { content: '新动态', picUrl: 'upload/2026/b.jpg,upload/2026/a.jpg' })
+    const [b, a] = [await s.upload(li, undefined, 'b.jpg'), await s.upload(li, undefined, 'a.jpg')]
+    const ok = await post(li, '/api/circle/release', { content: '新动态', picUrl: `${b},${a}` })
     expect(ok.code).toBe(0)
-    expect((await list(zhang))[0]).toMatchObject({ studentName: '李娜', picUrl: 'upload/2026/b.jpg,upload/2026/a.jpg', praise: [], comment: [] })
+    expect((await list(zhang))[0]).toMatchObject({ studentName: '李娜', picUrl: `${b},${a}`, praise: [], comment: [] })
+  })
+})
+
+describe('the kept feed', () => {
+  it('follows every write: a like, a comment, a new avatar, a class change', async () => {
+    const first = (await list(li))[0]!
+    await post(zhang, '/api/circle/like', { recordNo: first.recordNo })
+    await post(zhang, '/api/circle/addComment', { recordNo: first.recordNo, content: '新评论', replyStudentNo: '' })
+    const after = (await list(li)).find((p) => p.recordNo === first.recordNo)!
+    expect([after.praise.length - first.praise.length, after.comment.at(-1)?.content]).toEqual([first.praise.some((l) => l.studentNo === ZHANG.studentNo) ? -1 : 1, '新评论'])
+    s.db.prepare('UPDATE users SET logo = ? WHERE studentNo = ?').run('seed/avatar-new.svg', ZHANG.studentNo)
+    expect((await list(li)).filter((p) => p.studentNo === ZHANG.studentNo).every((p) => (p as unknown as { logo: string }).logo === 'seed/avatar-new.svg')).toBe(true)
+    s.db.prepare('DELETE FROM class_members WHERE studentNo = ?').run(ZHANG.studentNo)
+    expect((await list(li)).some((p) => p.studentNo === ZHANG.studentNo)).toBe(false)
   })
 })
 

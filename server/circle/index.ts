@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { circleRoutes } from './routes'
 import { seedCircle } from './seed'
 import { CIRCLE_TABLES } from './tables'

@@ -3,28 +3,25 @@ import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
-import { ApiError, reply } from '../envelope'
+import { ApiError, JsonText, reply } from '../envelope'
+import { checkUploads, KINDS } from '../files/owner'
 import { isSafeRelativePath } from '../input'
-import { parseInput } from '../validate'
+import { idText, input, optional, text } from '../validate'
 
 export const MAX_POST_TEXT = 1000
 export const MAX_COMMENT_TEXT = 500
 export const MAX_POST_PICTURES = 9
 
-const recordNo = v.pipe(v.string('应为文本'), v.minLength(1, '不能为空'), v.maxLength(40, '过长'))
+const recordNo = idText(40)
 const ByRecord = v.looseObject({ recordNo })
 const Comment = v.looseObject({
   recordNo,
-  content: v.pipe(
-    v.string('应为文本'),
-    v.check((s) => s.trim() !== '', '评论内容不能为空'),
-    v.maxLength(MAX_COMMENT_TEXT, `不能超过 ${MAX_COMMENT_TEXT} 字`),
-  ),
-  replyStudentNo: v.optional(v.nullable(v.pipe(v.string('应为文本'), v.maxLength(40, '过长'))), ''),
+  content: v.pipe(text(MAX_COMMENT_TEXT, { multiline: true }), v.check((s) => s.trim() !== '', '评论内容不能为空')),
+  replyStudentNo: optional(idText(40)),
 })
 const Release = v.looseObject({
-  content: v.optional(v.nullable(v.pipe(v.string('应为文本'), v.maxLength(MAX_POST_TEXT, `不能超过 ${MAX_POST_TEXT} 字`))), ''),
-  picUrl: v.optional(v.nullable(v.string('应为文本')), ''),
+  content: v.optional(v.nullable(text(MAX_POST_TEXT, { multiline: true })), ''),
+  picUrl: v.optional(v.nullable(text(MAX_POST_PICTURES * 201)), ''),
 })
 
 /** "2026-12-28 09:05:00" in the server's local time, as the circle stores and sends it. */
@@ -65,6 +62,17 @@ function visiblePost(db: Db, me: string, no: string): PostRow {
   return row
 }
 
+/** Rows grouped by their post, in their order, without the post's number. */
+function byPost<T extends { recordNo: string }>(rows: T[]): Map<string, Omit<T, 'recordNo'>[]> {
+  const out = new Map<string, Omit<T, 'recordNo'>[]>()
+  for (const { recordNo, ...rest } of rows) {
+    const list = out.get(recordNo)
+    if (list) list.push(rest)
+    else out.set(recordNo, [rest])
+  }
+  return out
+}
+
 function nextSeq(db: Db, table: 'circle_posts' | 'circle_likes'): number {
   return ((db.prepare(`SELECT MAX(seq) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1
 }
@@ -73,28 +81,49 @@ export function circleRoutes(deps: Deps): Hono<AppEnv> {
   const r = new Hono<AppEnv>()
   const db = deps.db
 
-  r.post('/circle/list', (c) => {
-    const me = c.get('user').studentNo
-    const posts = db
-      .prepare(`SELECT p.recordNo, p.studentNo, u.name AS studentName, u.logo, p.content, p.picUrl, p.createTime
-        FROM circle_posts p JOIN users u ON u.studentNo = p.studentNo WHERE ${VISIBLE}
-        ORDER BY p.createTime DESC, p.seq DESC`)
-      .all({ me }) as PostRow[]
-    const likes = db.prepare(`SELECT l.studentNo, u.name AS creatorName FROM circle_likes l
-      JOIN users u ON u.studentNo = l.studentNo WHERE l.recordNo = ? ORDER BY l.seq`)
-    const comments = db.prepare(`SELECT k.commentNo, k.creatorNo, cu.name AS creatorName, k.replyStudentNo,
-      COALESCE(ru.name, '') AS replyStudentName, k.content, k.createTime FROM circle_comments k
-      JOIN users cu ON cu.studentNo = k.creatorNo LEFT JOIN users ru ON ru.studentNo = k.replyStudentNo
-      WHERE k.recordNo = ? ORDER BY k.commentNo`)
-    const data = posts.map((p) => {
-      const praise = likes.all(p.recordNo) as { studentNo: string; creatorName: string }[]
-      return { ...p, isLike: praise.some((l) => l.studentNo === me), praise, comment: comments.all(p.recordNo) }
-    })
-    return reply(c, deps.now(), { data })
-  })
+  // the feed reads its likes and comments in one query each, not two per post
+  const feedPosts = db.prepare(`SELECT p.recordNo, p.studentNo, u.name AS studentName, u.logo, p.content, p.picUrl, p.createTime
+    FROM circle_posts p JOIN users u ON u.studentNo = p.studentNo WHERE ${VISIBLE}
+    ORDER BY p.createTime DESC, p.seq DESC`)
+  const feedLikes = db.prepare(`SELECT l.recordNo, l.studentNo, u.name AS creatorName FROM circle_likes l
+    JOIN circle_posts p ON p.recordNo = l.recordNo JOIN users u ON u.studentNo = l.studentNo
+    WHERE ${VISIBLE} ORDER BY l.seq`)
+  const feedComments = db.prepare(`SELECT k.recordNo, k.commentNo, k.creatorNo, cu.name AS creatorName, k.replyStudentNo,
+    COALESCE(ru.name, '') AS replyStudentName, k.content, k.createTime FROM circle_comments k
+    JOIN circle_posts p ON p.recordNo = k.recordNo
+    JOIN users cu ON cu.studentNo = k.creatorNo LEFT JOIN users ru ON ru.studentNo = k.replyStudentNo
+    WHERE ${VISIBLE} ORDER BY k.commentNo`)
 
-  r.post('/circle/like', async (c) => {
-    const { recordNo: no } = await parseInput(c, ByRecord)
+  // every write through this connection moves the counter, so a feed built
+  // at the same count is still the feed: repeated reads skip the queries
+  const writes = db.prepare('SELECT total_changes()').pluck()
+  const feeds = new Map<string, { at: number; data: JsonText }>()
+  const MAX_FEEDS = 200
+
+  function feedOf(me: string): JsonText {
+    const at = writes.get() as number
+    const kept = feeds.get(me)
+    if (kept && kept.at === at) return kept.data
+    const posts = feedPosts.all({ me }) as PostRow[]
+    const praise = byPost(feedLikes.all({ me }) as { recordNo: string; studentNo: string; creatorName: string }[])
+    const comments = byPost(feedComments.all({ me }) as { recordNo: string }[])
+    const data = new JsonText(
+      JSON.stringify(
+        posts.map((p) => {
+          const likes = praise.get(p.recordNo) ?? []
+          return { ...p, isLike: likes.some((l) => l.studentNo === me), praise: likes, comment: comments.get(p.recordNo) ?? [] }
+        }),
+      ),
+    )
+    if (feeds.size >= MAX_FEEDS) feeds.clear()
+    feeds.set(me, { at, data })
+    return data
+  }
+
+  r.post('/circle/list', (c) => reply(c, deps.now(), { data: feedOf(c.get('user').studentNo) }))
+
+  r.post('/circle/like', input(ByRecord), (c) => {
+    const { recordNo: no } = c.req.valid('json')
     const me = c.get('user').studentNo
     visiblePost(db, me, no)
     const gone = db.prepare('DELETE FROM circle_likes WHERE recordNo = ? AND studentNo = ?').run(no, me)
@@ -102,8 +131,8 @@ export function circleRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { data: { isLike: gone.changes === 0 } })
   })
 
-  r.post('/circle/delete', async (c) => {
-    const { recordNo: no } = await parseInput(c, ByRecord)
+  r.post('/circle/delete', input(ByRecord), (c) => {
+    const { recordNo: no } = c.req.valid('json')
     const me = c.get('user').studentNo
     if (visiblePost(db, me, no).studentNo !== me) throw new ApiError('只能删除自己发布的动态')
     db.transaction(() => {
@@ -114,8 +143,8 @@ export function circleRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { message: '删除成功' })
   })
 
-  r.post('/circle/addComment', async (c) => {
-    const input = await parseInput(c, Comment)
+  r.post('/circle/addComment', input(Comment), (c) => {
+    const input = c.req.valid('json')
     const me = c.get('user').studentNo
     visiblePost(db, me, input.recordNo)
     const replyTo = input.replyStudentNo ?? ''
@@ -137,11 +166,12 @@ export function circleRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { message: '评论成功' })
   })
 
-  r.post('/circle/release', async (c) => {
-    const input = await parseInput(c, Release)
+  r.post('/circle/release', input(Release), (c) => {
+    const input = c.req.valid('json')
     const paths = releasePaths(input.picUrl ?? '')
     const content = input.content ?? ''
     if (paths.length === 0 && content.trim() === '') throw new ApiError('请输入内容或选择图片')
+    checkUploads(db, c.get('user').studentNo, paths, KINDS.picture, '参数错误：picUrl 含有无效的图片地址')
     const recordNo = `CP${randomBytes(8).toString('hex')}`
     db.prepare('INSERT INTO circle_posts VALUES (?, ?, ?, ?, ?, ?)').run(
       recordNo,

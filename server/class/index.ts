@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { seedClasses } from './seed'
 import { classRoutes } from './routes'
 import { CLASS_TABLES } from './tables'

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { seedCalendar } from '../seed'
 import { factory, insertRows } from '../seedRandom'
 
 export const classFactory = factory((i) => ({
@@ -42,11 +43,21 @@ const MEMBERS: [classNo: string, studentNo: string, sort: number][] = [
   ['C2026002', 'S2026003', 1],
 ]
 
+/** The first class's name, after the year it opens in. */
+export const firstClassName = (year: number) => `${year}年度全科医师规范化培训第一期班`
+
 export function seedClasses(db: Db): void {
-  insertRows(db, 'classes', CLASSES.map((c) => classFactory.one(c)))
+  const cal = seedCalendar(db)
+  const classes = CLASSES.map((c) => ({
+    ...c,
+    className: c.classNo === 'C2026001' ? firstClassName(cal.year(c.startDate)) : c.className,
+    startDate: cal.date(c.startDate),
+    endDate: cal.date(c.endDate),
+  }))
+  insertRows(db, 'classes', classes.map((c) => classFactory.one(c)))
   insertRows(
     db,
     'class_members',
-    MEMBERS.map(([classNo, studentNo, sort]) => ({ classNo, studentNo, applyTime: '2026-01-05 10:00:00', sort })),
+    MEMBERS.map(([classNo, studentNo, sort]) => ({ classNo, studentNo, applyTime: cal.date('2026-02-20 10:00:00'), sort })),
   )
 }

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { classSpaceRoutes } from './routes'
 import { seedClassSpace } from './seed'
 import { CLASSSPACE_TABLES } from './tables'

@@ -42,20 +42,27 @@ export function classSpaceRoutes(deps: Deps): Hono<AppEnv> {
     return { rows, page: Math.ceil(total / pageSize), total }
   }
 
-  r.on(any, '/classes/member/pagedClassMember', input(SCHEMAS.members), (c) => {
-    const q = c.req.valid('json')
-    ownClass(q.classNo, c.get('user').studentNo)
-    const data = pageOf(
-      'classspace_members',
-      'id, studentName, mobile, logo',
-      "classNo = ? AND studentName LIKE ? ESCAPE '\\'",
-      [q.classNo, contains(q.studentName)],
-      'sort, id',
-      q.pageNo,
-      q.pageSize,
-    )
-    return reply(c, deps.now(), { data })
-  })
+  // the class's members, books and notices: one page, searched by a text column
+  const SEARCHED = [
+    { path: '/classes/member/pagedClassMember', schema: SCHEMAS.members, table: 'classspace_members', columns: 'id, studentName, mobile, logo', by: 'studentName', order: 'sort, id' },
+    {
+      path: '/classes/books/pagedClassBook',
+      schema: SCHEMAS.books,
+      table: 'classspace_books',
+      columns: 'id, bookNo, coverPic, bookName, author, publishCompany, translate, courseName, contentIntroduction',
+      by: 'bookName',
+      order: 'sort, id',
+    },
+    { path: '/classes/notices/pagedClassNotice', schema: SCHEMAS.notices, table: 'class_notices', columns: 'id, noticeNo, noticeTitle, noticeContent, createTime', by: 'noticeTitle', order: 'createTime DESC, id' },
+  ] as const
+  for (const list of SEARCHED) {
+    r.on(any, list.path, input(list.schema), (c) => {
+      const q = c.req.valid('json') as { classNo: string; pageNo: number; pageSize: number } & Partial<Record<typeof list.by, string>>
+      ownClass(q.classNo, c.get('user').studentNo)
+      const data = pageOf(list.table, list.columns, `classNo = ? AND ${list.by} LIKE ? ESCAPE '\\'`, [q.classNo, contains(q[list.by])], list.order, q.pageNo, q.pageSize)
+      return reply(c, deps.now(), { data })
+    })
+  }
 
   r.on(any, '/classes/album/findAlbums', input(SCHEMAS.cls), (c) => {
     const { classNo: cls } = c.req.valid('json')
@@ -74,21 +81,6 @@ export function classSpaceRoutes(deps: Deps): Hono<AppEnv> {
       g.data.push({ fileType: it.fileType, url: prefix + it.url })
     }
     return reply(c, deps.now(), { data: groups })
-  })
-
-  r.on(any, '/classes/books/pagedClassBook', input(SCHEMAS.books), (c) => {
-    const q = c.req.valid('json')
-    ownClass(q.classNo, c.get('user').studentNo)
-    const data = pageOf(
-      'classspace_books',
-      'id, bookNo, coverPic, bookName, author, publishCompany, translate, courseName, contentIntroduction',
-      "classNo = ? AND bookName LIKE ? ESCAPE '\\'",
-      [q.classNo, contains(q.bookName)],
-      'sort, id',
-      q.pageNo,
-      q.pageSize,
-    )
-    return reply(c, deps.now(), { data })
   })
 
   r.on(any, '/classes/books/getClassBook/:bookNo', (c) => {
@@ -118,21 +110,6 @@ export function classSpaceRoutes(deps: Deps): Hono<AppEnv> {
     ownClass(cls, studentNo)
     db.prepare('UPDATE message_counts SET count = 0 WHERE studentNo = ? AND classNo = ? AND messageType = ?').run(studentNo, cls, MESSAGE_TYPE[message])
     return reply(c, deps.now())
-  })
-
-  r.on(any, '/classes/notices/pagedClassNotice', input(SCHEMAS.notices), (c) => {
-    const q = c.req.valid('json')
-    ownClass(q.classNo, c.get('user').studentNo)
-    const data = pageOf(
-      'class_notices',
-      'id, noticeNo, noticeTitle, noticeContent, createTime',
-      "classNo = ? AND noticeTitle LIKE ? ESCAPE '\\'",
-      [q.classNo, contains(q.noticeTitle)],
-      'createTime DESC, id',
-      q.pageNo,
-      q.pageSize,
-    )
-    return reply(c, deps.now(), { data })
   })
 
   const notice = db.prepare('SELECT id, noticeNo, classNo, noticeTitle, noticeContent, createTime FROM class_notices WHERE noticeNo = ?')

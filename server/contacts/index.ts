@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { contactRoutes } from './routes'
 import { seedContacts } from './seed'
 import { CONTACT_TABLES } from './tables'

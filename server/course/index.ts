@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { courseRoutes } from './routes'
 import { seedCourses } from './seed'
 import { COURSE_TABLES } from './tables'

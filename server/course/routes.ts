@@ -4,25 +4,12 @@ import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
 import { ApiError, reply } from '../envelope'
-import { parseInput } from '../validate'
-import { appointmentRow, classCourse, courseVo, findSession, place, scheduleVo, sessionsOfClass, type SessionRow } from './sessions'
+import { idText, input, intText } from '../validate'
+import { appointmentRow, classCourse, courseVo, findSession, findSessions, place, scheduleVo, sessionsOfClass, type SessionRow } from './sessions'
 
-const Text = (name: string) =>
-  v.pipe(v.union([v.string(), v.number()], `${name}应为文本`), v.transform(String), v.trim(), v.minLength(1, `${name}不能为空`), v.maxLength(64, `${name}过长`))
-const Count = (name: string, min: number, max: number, fallback: number) =>
-  v.optional(
-    v.pipe(
-      v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/, `${name}应为整数`), v.transform(Number))], `${name}应为整数`),
-      v.integer(`${name}应为整数`),
-      v.minValue(min, `${name}不能小于 ${min}`),
-      v.maxValue(max, `${name}不能大于 ${max}`),
-    ),
-    fallback,
-  )
-
-const ClassInput = v.object({ classNo: Text('班级编号') })
-const CourseInput = v.object({ courseNo: Text('课程编号') })
-const PageInput = v.object({ classNo: Text('班级编号'), page: Count('页码', 0, 100_000, 0), rows: Count('每页条数', 1, 100, 10) })
+const ClassInput = v.object({ classNo: idText() })
+const CourseInput = v.object({ courseNo: idText() })
+const PageInput = v.object({ classNo: idText(), page: intText(0, 100_000, 0), rows: intText(1, 100, 10) })
 
 const NOT_YOURS = '您不在该班级中'
 const NO_COURSE = '该课程不存在或已取消'
@@ -63,8 +50,8 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
   const db = deps.db
 
   // the sessions of the current and the next month, and one mark a day
-  r.on(any, '/class/course/findByClassNoAndStartTime', async (c) => {
-    const { classNo } = await parseInput(c, ClassInput)
+  r.on(any, '/class/course/findByClassNoAndStartTime', input(ClassInput), (c) => {
+    const { classNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     requireMember(db, classNo, me)
     const now = deps.now()
@@ -88,8 +75,8 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     })
   })
 
-  r.on(any, '/course/appointment/getCourseAppointments', async (c) => {
-    const { classNo, page, rows } = await parseInput(c, PageInput)
+  r.on(any, '/course/appointment/getCourseAppointments', input(PageInput), (c) => {
+    const { classNo, page, rows } = c.req.valid('json')
     const me = c.get('user').studentNo
     requireMember(db, classNo, me)
     const now = deps.now()
@@ -98,9 +85,10 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
       .prepare('SELECT courseNo FROM course_appointments WHERE classNo = ? AND studentNo = ? ORDER BY createdAt DESC, rowid DESC LIMIT ? OFFSET ?')
       .all(classNo, me, rows, page * rows) as { courseNo: string }[]
     const pages = Math.ceil(total / rows)
+    const sessions = findSessions(db, booked.map((b) => b.courseNo))
     return reply(c, now, {
       data: {
-        rows: booked.map((b) => appointmentRow(b.courseNo, findSession(db, b.courseNo), now)),
+        rows: booked.map((b) => appointmentRow(b.courseNo, sessions.get(b.courseNo), now)),
         pageNo: page,
         pageSize: rows,
         total,
@@ -110,23 +98,23 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     })
   })
 
-  r.on(any, '/course/appointment/select', async (c) => {
-    const { courseNo } = await parseInput(c, CourseInput)
+  r.on(any, '/course/appointment/select', input(CourseInput), (c) => {
+    const { courseNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     ownSession(db, courseNo, me)
     const booked = isBooked(db, courseNo, me)
     return reply(c, deps.now(), { result: booked, message: booked ? '已预约' : '未预约' })
   })
 
-  r.on(any, '/class/course/detail', async (c) => {
-    const { courseNo } = await parseInput(c, CourseInput)
+  r.on(any, '/class/course/detail', input(CourseInput), (c) => {
+    const { courseNo } = c.req.valid('json')
     const row = ownSession(db, courseNo, c.get('user').studentNo)
     return reply(c, deps.now(), { data: courseVo(row, deps.now()) })
   })
 
   // books the session, or cancels the booking when there is one
-  r.on(any, '/course/appointment/save', async (c) => {
-    const { courseNo } = await parseInput(c, CourseInput)
+  r.on(any, '/course/appointment/save', input(CourseInput), (c) => {
+    const { courseNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     const now = deps.now()
     const message = db.transaction(() => {
@@ -147,32 +135,30 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, now, { message })
   })
 
-  r.on(any, '/class/course/myCourse', async (c) => {
-    const { classNo } = await parseInput(c, ClassInput)
+  /** The class's sessions as they lie now, by start. */
+  const byStart = (classNo: string, now: number) =>
+    sessionsOfClass(db, classNo)
+      .map((row) => ({ row, start: place(row, now).start.getTime() }))
+      .sort((a, b) => a.start - b.start)
+
+  r.on(any, '/class/course/myCourse', input(ClassInput), (c) => {
+    const { classNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     requireMember(db, classNo, me)
     const now = deps.now()
     const leaves = leavesOf(db, me)
-    const rows = sessionsOfClass(db, classNo)
-      .map((row) => ({ row, start: place(row, now).start.getTime() }))
-      .sort((a, b) => a.start - b.start)
-      .map(({ row }) => classCourse(row, now, leaves.has(row.courseNo)))
-    return reply(c, now, { data: rows })
+    return reply(c, now, { data: byStart(classNo, now).map(({ row }) => classCourse(row, now, leaves.has(row.courseNo))) })
   })
 
   // courses still ahead for which the trainee has not asked for leave
-  r.on(any, '/class/course/findUnaskedClassCourse', async (c) => {
-    const { classNo } = await parseInput(c, ClassInput)
+  r.on(any, '/class/course/findUnaskedClassCourse', input(ClassInput), (c) => {
+    const { classNo } = c.req.valid('json')
     const me = c.get('user').studentNo
     requireMember(db, classNo, me)
     const now = deps.now()
     const leaves = leavesOf(db, me)
-    const rows = sessionsOfClass(db, classNo)
-      .map((row) => ({ row, start: place(row, now).start.getTime() }))
-      .filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
-      .sort((a, b) => a.start - b.start)
-      .map(({ row }) => classCourse(row, now, false))
-    return reply(c, now, { data: rows })
+    const rows = byStart(classNo, now).filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
+    return reply(c, now, { data: rows.map(({ row }) => classCourse(row, now, false)) })
   })
 
   return r

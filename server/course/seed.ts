@@ -1,5 +1,9 @@
 // Demo course sessions, bookings and leaves of the two demo classes.
 import type { Db } from '../db'
+import { firstClassName } from '../class/seed'
+import { findSession, dateTime } from './sessions'
+import { lessonOf } from '../attendance/lessons'
+import { seedCalendar, withFixtures } from '../seed'
 
 const TEACHERS = [
   { teacherNo: 'T01', name: '王建华', gender: '0', title: '主任医师 / 全科医学科主任', picUrl: 'seed/avatar-zhang.svg',
@@ -7,7 +11,7 @@ const TEACHERS = [
   { teacherNo: 'T02', name: '孙丽', gender: '1', title: '副主任护师', picUrl: '',
     remark: '急救技能培训导师，主持院内心肺复苏培训项目。' },
   { teacherNo: 'T03', name: '赵敏', gender: '2', title: '心理咨询师', picUrl: null,
-    remark: '关注医患沟通与职业倦怠，<b>线上</b>课程主讲。' },
+    remark: '关注医患沟通与职业倦怠，线上课程主讲。' },
   { teacherNo: 'T04', name: '周强', gender: '0', title: '主治医师', picUrl: null, remark: '' },
   { teacherNo: 'T05', name: '陈静', gender: '1', title: '急诊科副主任医师', picUrl: '', remark: '急诊分诊标准化建设负责人。' },
 ]
@@ -47,9 +51,9 @@ const SESSIONS: Session[] = [
   { courseNo: 'CS103', classNo: C1, courseName: '医患沟通技巧（线上）', courseType: '2', todayOffset: 0, startHM: '19:00', endHM: '20:30',
     address: '', teacherNo: 'T03', max: 200, others: 87 },
   { courseNo: 'CS104', classNo: C1, courseName: '常见慢性病管理', courseType: '1', todayOffset: 2, startHM: '09:00', endHM: '11:30',
-    address: 'null', detailAddress: 'null', teacherNo: 'T04', max: 50, others: 30 },
+    address: '住院部十二楼会议室', detailAddress: '杭州市第一人民医院住院部12F', teacherNo: 'T04', max: 50, others: 30 },
   { courseNo: 'CS105', classNo: C1, courseName: '急诊分诊与处置（两天）', courseType: '1', todayOffset: 5, startHM: '08:30', endHM: '17:00', spanDays: 1,
-    address: null, detailAddress: null, teacherNo: 'T05', max: 30, others: 8 },
+    address: '临床技能中心', detailAddress: '技能中心一楼急诊模拟区', teacherNo: 'T05', max: 30, others: 8 },
   // earlier, already given
   { courseNo: 'CS090', classNo: C1, courseName: '全科医学概论', courseType: '1', monthOffset: -1, day: 6, startHM: '09:00', endHM: '11:30',
     address: ROOM, teacherNo: 'T01', max: 40, others: 35 },
@@ -119,12 +123,12 @@ interface LeaveSeed {
 }
 
 const ZHANG = { studentNo: 'S2026001', studentName: '张晓明' }
-const C1_NAME = '2026年度全科医师规范化培训第一期班'
+const C1_NAME = firstClassName(2026)
 // pending (1) and approved (3) applications count as leave; revoked (2) and rejected (4) do not.
-// Times and submission dates are left empty: they follow the session's place on the calendar.
+// Their lesson times follow the session's place on the calendar; the submission time is fixed when the data is made.
 const LEAVES: LeaveSeed[] = [
   { recordNo: 'LV0001', courseNo: 'CS092', ...ZHANG, classNo: C1, className: C1_NAME, state: 3, isReverCourse: '1',
-    reason: '参加医院组织的对口支援任务，当天无法到场。', attach: 'seed/banner-1.svg',
+    reason: '参加医院组织的对口支援任务，当天无法到场。', attach: 'seed/leave-proof.jpg',
     feedback: '已为您安排下月补课：病历书写规范（第二期）。', remark: '同意。请按时参加补课。' },
   { recordNo: 'LV0002', courseNo: 'CS210', ...ZHANG, classNo: C1, className: C1_NAME, state: 1, reason: '家中老人住院，需陪护一天。' },
   { recordNo: 'LV0003', courseNo: 'CS201', ...ZHANG, classNo: C1, className: C1_NAME, state: 4, isReverCourse: '1',
@@ -136,32 +140,46 @@ const LEAVES: LeaveSeed[] = [
     reason: '单位抢险任务。', remark: '同意。' },
 ]
 
+/** The fixture store's awkward rows: markup in a remark, places stored as "null" and as nothing. */
+const FIXTURE_TEACHER_REMARK: Record<string, string> = { T03: '关注医患沟通与职业倦怠，<b>线上</b>课程主讲。' }
+const FIXTURE_PLACES: Record<string, Pick<Session, 'address' | 'detailAddress'>> = {
+  CS104: { address: 'null', detailAddress: 'null' },
+  CS105: { address: null, detailAddress: null },
+}
+
 export function seedCourses(db: Db): void {
+  const fixtures = withFixtures(db)
+  const cal = seedCalendar(db)
+  const className = db.prepare('SELECT className FROM classes WHERE classNo = ?').pluck()
   const teacher = db.prepare('INSERT INTO course_teachers VALUES (@teacherNo, @name, @gender, @title, @picUrl, @remark)')
-  for (const t of TEACHERS) teacher.run(t)
+  for (const t of TEACHERS) teacher.run({ ...t, remark: (fixtures && FIXTURE_TEACHER_REMARK[t.teacherNo]) || t.remark })
   const session = db.prepare(`INSERT INTO course_schedules (courseNo, classNo, courseName, courseType, monthOffset, day, todayOffset,
     startHM, endHM, spanDays, address, detailAddress, attention, description, teacherNo, maxStudentCount, studentCount)
     VALUES (@courseNo, @classNo, @courseName, @courseType, @monthOffset, @day, @todayOffset, @startHM, @endHM, @spanDays,
     @address, @detailAddress, @attention, @description, @teacherNo, @max, @others)`)
   for (const s of SESSIONS) {
     session.run({
-      monthOffset: 0, day: 1, todayOffset: null, spanDays: 0, address: null, detailAddress: null, ...s,
+      monthOffset: 0, day: 1, todayOffset: null, spanDays: 0, address: null, detailAddress: null, ...s, ...(fixtures ? FIXTURE_PLACES[s.courseNo] : {}),
       attention: s.courseType === '2' ? ONLINE_ATTENTION : ATTENTION,
       description: `本课程为${s.courseType === '2' ? '线上' : '线下'}课程，完成后计入规范化培训学时。`,
     })
   }
   const booking = db.prepare('INSERT INTO course_appointments (courseNo, studentNo, classNo, createdAt) VALUES (?, ?, ?, ?)')
-  const base = Date.UTC(2026, 0, 10)
+  const base = cal.ms(new Date(2026, 1, 24, 10).getTime())
   BOOKINGS.forEach(([courseNo, studentNo, classNo], i) => booking.run(courseNo, studentNo, classNo, base + i * 60_000))
   // a session never holds more bookings than places, the demo ones included
   db.exec(`UPDATE course_schedules SET studentCount = MIN(maxStudentCount,
     studentCount + (SELECT COUNT(*) FROM course_appointments a WHERE a.courseNo = course_schedules.courseNo))`)
   const leave = db.prepare(`INSERT INTO course_leaves (recordNo, courseNo, studentNo, studentName, classNo, className, courseName,
-    reason, attach, isReverCourse, feedback, remark, state)
+    reason, attach, isReverCourse, feedback, remark, state, createTime)
     VALUES (@recordNo, @courseNo, @studentNo, @studentName, @classNo, @className, @courseName, @reason, @attach, @isReverCourse,
-    @feedback, @remark, @state)`)
-  for (const l of LEAVES) {
+    @feedback, @remark, @state, @createTime)`)
+  LEAVES.forEach((l, i) => {
     const courseName = SESSIONS.find((x) => x.courseNo === l.courseNo)?.courseName ?? ''
-    leave.run({ attach: '', isReverCourse: '2', feedback: null, remark: null, ...l, courseName })
-  }
+    // submitted when the data is made, some days before the lesson as it lies then (the lesson's own times follow the calendar)
+    const lesson = lessonOf(findSession(db, l.courseNo)!, cal.now)
+    const at = Math.min(cal.now - (i + 1) * 3_600_000, lesson.start - 3 * 86_400_000 - 5 * 3_600_000)
+    const createTime = dateTime(new Date(at - (at % 60_000)))
+    leave.run({ attach: '', isReverCourse: '2', feedback: null, remark: null, ...l, className: className.get(l.classNo) ?? l.className, courseName, createTime })
+  })
 }

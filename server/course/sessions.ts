@@ -139,3 +139,9 @@ export function sessionsOfClass(db: Db, classNo: string): SessionRow[] {
 export function findSession(db: Db, courseNo: string): SessionRow | undefined {
   return db.prepare(`${SESSION_SELECT} WHERE s.courseNo = ?`).get(courseNo) as SessionRow | undefined
 }
+
+/** Several sessions in one query, by their number. */
+export function findSessions(db: Db, courseNos: string[]): Map<string, SessionRow> {
+  const rows = db.prepare(`${SESSION_SELECT} WHERE s.courseNo IN (SELECT value FROM json_each(?))`).all(JSON.stringify(courseNos)) as SessionRow[]
+  return new Map(rows.map((row) => [row.courseNo, row]))
+}

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { coursewareRoutes } from './routes'
 import { seedCourseware } from './seed'
 import { COURSEWARE_TABLES } from './tables'

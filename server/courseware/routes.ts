@@ -2,21 +2,10 @@ import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import { ApiError, reply } from '../envelope'
-import { parseInput } from '../validate'
+import { idText, input, intText } from '../validate'
 
-const code = (name: string) =>
-  v.pipe(
-    v.union([v.string(), v.number()]),
-    v.transform(String),
-    v.string(),
-    v.minLength(1, `${name} 不能为空`),
-    v.maxLength(40, `${name} 过长`),
-  )
-const count = (min: number, max: number, fallback: number) =>
-  v.optional(v.pipe(v.union([v.string(), v.number()]), v.transform(Number), v.number('应为数字'), v.integer('应为整数'), v.minValue(min), v.maxValue(max)), fallback)
-
-const CourseList = v.object({ classNo: code('classNo') })
-const AttachPage = v.object({ classNo: code('classNo'), courseNo: code('courseNo'), page: count(0, 100_000, 0), rows: count(1, 100, 15) })
+const CourseList = v.object({ classNo: idText(40) })
+const AttachPage = v.object({ classNo: idText(40), courseNo: idText(40), page: intText(0, 100_000, 0), rows: intText(1, 100, 15) })
 
 export function coursewareRoutes(deps: Deps): Hono<AppEnv> {
   const r = new Hono<AppEnv>()
@@ -28,8 +17,8 @@ export function coursewareRoutes(deps: Deps): Hono<AppEnv> {
     if (!member) throw new ApiError('您不在该班级中')
   }
 
-  r.on(any, '/class/course/listHaveAttachCourse', async (c) => {
-    const { classNo } = await parseInput(c, CourseList)
+  r.on(any, '/class/course/listHaveAttachCourse', input(CourseList), (c) => {
+    const { classNo } = c.req.valid('json')
     ownClass(classNo, c.get('user').studentNo)
     const rows = db
       .prepare(
@@ -41,8 +30,8 @@ export function coursewareRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { data: rows })
   })
 
-  r.on(any, '/course/attach/select_page', async (c) => {
-    const { classNo, courseNo, page, rows } = await parseInput(c, AttachPage)
+  r.on(any, '/course/attach/select_page', input(AttachPage), (c) => {
+    const { classNo, courseNo, page, rows } = c.req.valid('json')
     ownClass(classNo, c.get('user').studentNo)
     const course = db.prepare('SELECT 1 FROM courseware_courses WHERE courseNo = ? AND classNo = ?').get(courseNo, classNo)
     if (!course) throw new ApiError('该课程不属于当前班级')

@@ -1,5 +1,5 @@
 // Courses with attachments for the demo classes. The files are the small real
-// samples in server/seed-assets/courseware/ (scripts/coursewareAssets.ts).
+// samples in server/seed-assets/courseware/ (scripts/coursewareAssets.ts, scripts/demoAssets.ts).
 import type { Db } from '../db'
 
 export const SAMPLE_FILES: Record<number, { url: string; ext: string }> = {

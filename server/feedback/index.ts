@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { feedbackRoutes } from './routes'
 import { FEEDBACK_TABLES } from './tables'
 

@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import { LOGIN_MOBILE } from '../../src/shared/patterns'
 import type { AppEnv, Deps } from '../context'
 import { ApiError, reply } from '../envelope'
-import { ownsUpload } from '../files/owner'
+import { checkUploads, KINDS } from '../files/owner'
 import { input, optional, text } from '../validate'
 
 const MAX_FEEDBACK = 5000
@@ -29,7 +29,7 @@ export function feedbackRoutes(deps: Deps): Hono<AppEnv> {
     const { content, contact, pictures = [] } = c.req.valid('json')
     if (content === undefined || content.trim() === '') throw new ApiError('请填写反馈内容')
     const studentNo = c.get('user').studentNo
-    if (!pictures.every((p) => ownsUpload(deps.db, studentNo, p))) throw new ApiError('图片地址不正确')
+    checkUploads(deps.db, studentNo, pictures, KINDS.picture, '图片地址不正确')
     deps.db
       .prepare('INSERT INTO feedback (studentNo, content, contact, pictures, createdAt) VALUES (?, ?, ?, ?, ?)')
       .run(studentNo, content, contact ?? '', pictures.join(','), deps.now())

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { fileRoutes } from './routes'
 import { FILES_TABLES } from './tables'
 

@@ -47,6 +47,18 @@ function displayName(name: string): string {
   return [...base].filter((ch) => ch.charCodeAt(0) >= 0x20 && ch !== '\u007f').join('').slice(0, 100) || 'file'
 }
 
+/**
+ * The last segment of the stored path: the client's name with the sniffed
+ * extension, only letters, digits, "_" and "-" kept, so that "the name after
+ * the last /" tells a trainee's files apart. The random folder above it keeps
+ * paths unguessable and names free to repeat.
+ */
+export function storedName(name: string, ext: string): string {
+  const stem = displayName(name).normalize('NFC').replace(/\.[^.]*$/, '')
+  const safe = [...stem.replace(/[^\p{L}\p{N}_-]+/gu, '_').replace(/^_+|_+$/g, '')].slice(0, 60).join('')
+  return `${safe || 'file'}.${ext}`
+}
+
 /** The upload, mounted under /api. */
 export function fileRoutes(deps: Deps): Hono<AppEnv> {
   const r = new Hono<AppEnv>()
@@ -78,7 +90,7 @@ export function fileRoutes(deps: Deps): Hono<AppEnv> {
     const nameExt = /\.([A-Za-z0-9]{1,8})$/.exec(file.name)?.[1]?.toLowerCase() ?? ''
     const ext = sniffType(bytes, nameExt)
     if (!ext) throw new ApiError('不支持的文件类型：只能上传图片（jpg、png、gif、webp）、音频（mp3、m4a、aac、amr、wav）、mp4 视频、pdf 或 Office 文档')
-    const relative = `upload/${new Date(deps.now()).getFullYear()}/${randomBytes(16).toString('hex')}.${ext}`
+    const relative = `upload/${new Date(deps.now()).getFullYear()}/${randomBytes(16).toString('hex')}/${storedName(file.name, ext)}`
     const target = join(deps.uploadDir, relative)
     await mkdir(dirname(target), { recursive: true })
     await writeFile(target, bytes)

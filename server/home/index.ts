@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { seedHome } from './seed'
 import { homeRoutes } from './routes'
 import { HOME_TABLES } from './tables'

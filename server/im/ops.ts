@@ -4,7 +4,7 @@ import type { Directory } from '../../src/shared/directory'
 import type { ErrorCode, Op } from '../../src/shared/imProtocol'
 import type { ImMessage, MediaPayload } from '../../src/shared/imTypes'
 import { NOT_READY_MESSAGE, SYSTEM_TYPE } from '../../src/shared/imTypes'
-import { ownUploadType } from '../files/owner'
+import { KINDS, ownsUpload } from '../files/owner'
 import { isSafeRelativePath } from '../input'
 import { describeIssue, text } from '../validate'
 import type { Signer } from './sig'
@@ -25,8 +25,8 @@ const NOT_A_CONTACT = '只能给同班同学、老师或给你发过消息的人
 export const SESSION_ENDED = '登录已失效，请重新登录'
 const NOT_YOUR_FILE = '只能发送自己上传的图片或语音'
 
-/** The kinds of upload each custom message takes, by sniffed type. */
-const PAYLOAD_TYPES: Record<MediaPayload['data'], readonly string[]> = { img: ['jpg', 'png'], audio: ['mp3'] }
+/** The kinds of upload each custom message takes, by sniffed type: the chat's picker takes any picture. */
+const PAYLOAD_KINDS: Record<MediaPayload['data'], readonly string[]> = { img: KINDS.picture, audio: KINDS.voice }
 
 export class ImRelayError extends Error {
   readonly code: ErrorCode
@@ -153,8 +153,7 @@ export function createOps(deps: OpsDeps) {
   /** A picture or a voice message names one of the sender's own uploads, of the kind it is. */
   function checkUpload(user: string, payload: MediaPayload) {
     const studentNo = directory.getUser(user)?.studentNo
-    const type = studentNo ? ownUploadType(deps.db, studentNo, payload.description) : null
-    if (type === null || !PAYLOAD_TYPES[payload.data].includes(type)) fail('FORBIDDEN', NOT_YOUR_FILE)
+    if (!studentNo || !ownsUpload(deps.db, studentNo, payload.description, PAYLOAD_KINDS[payload.data])) fail('FORBIDDEN', NOT_YOUR_FILE)
   }
 
   /** Resolves a conversation id for `user`, refusing ones that aren't theirs. */

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { newsRoutes } from './routes'
 import { seedNews } from './seed'
 import { NEWS_TABLES } from './tables'

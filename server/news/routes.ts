@@ -3,30 +3,26 @@ import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
 import { ApiError, reply } from '../envelope'
-import { parseInput } from '../validate'
+import { idText, input, optional, text, wholeNumber } from '../validate'
 import { localTime } from '../circle/routes'
 
 export const MAX_DISCUSS_TEXT = 500
 
-const wholeNumber = (min: number, max: number) =>
-  v.pipe(
-    v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/, '应为整数'), v.transform(Number))], '应为整数'),
-    v.integer('应为整数'),
-    v.minValue(min, `不能小于 ${min}`),
-    v.maxValue(max, `不能大于 ${max}`),
-  )
-const newsNo = v.pipe(v.union([v.string(), v.pipe(v.number(), v.transform(String))], '应为文本'), v.minLength(1, '不能为空'), v.maxLength(40, '过长'))
+/** the longest title search the box takes */
+export const MAX_TITLE_SEARCH = 100
+
+const newsNo = idText(40)
 const paging = {
   pageNo: v.optional(wholeNumber(0, 100_000), 0),
   pageSize: v.optional(wholeNumber(1, 100), 10),
 }
-const PagedNews = v.looseObject({ ...paging, newsType: wholeNumber(1, 7), newsTitle: v.optional(v.nullable(v.string()), '') })
+const PagedNews = v.looseObject({ ...paging, newsType: wholeNumber(1, 7), newsTitle: v.optional(v.nullable(text(MAX_TITLE_SEARCH)), '') })
 const PagedDiscuss = v.looseObject({ ...paging, newsNo })
 const ByNews = v.looseObject({ newsNo })
-const Collected = v.looseObject({ newsNo, collectorNo: v.optional(v.nullable(v.string())) })
+const Collected = v.looseObject({ newsNo, collectorNo: optional(idText(40)) })
 const Discuss = v.looseObject({
   newsNo,
-  content: v.pipe(v.string('应为文本'), v.check((s) => s.trim() !== '', '留言内容不能为空'), v.maxLength(MAX_DISCUSS_TEXT, `不能超过 ${MAX_DISCUSS_TEXT} 字`)),
+  content: v.pipe(text(MAX_DISCUSS_TEXT, { multiline: true }), v.check((s) => s.trim() !== '', '留言内容不能为空')),
 })
 
 const ITEM = `n.newsNo, n.newsType, n.newsTitle, n.publishDate, n.picUrl, n.browseNum,
@@ -48,8 +44,8 @@ export function newsRoutes(deps: Deps): Hono<AppEnv> {
   const r = new Hono<AppEnv>()
   const db = deps.db
 
-  r.post('/news/pagedNews', async (c) => {
-    const q = await parseInput(c, PagedNews)
+  r.post('/news/pagedNews', input(PagedNews), (c) => {
+    const q = c.req.valid('json')
     const me = c.get('user').studentNo
     const title = `%${(q.newsTitle ?? '').replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
     const rows = (
@@ -74,8 +70,8 @@ export function newsRoutes(deps: Deps): Hono<AppEnv> {
 
   r.get('/news/getNewsDetails/:newsNo', (c) => reply(c, deps.now(), { data: article(db, c.get('user').studentNo, c.req.param('newsNo')) }))
 
-  r.post('/newsCollect/getNewsCollect', async (c) => {
-    const q = await parseInput(c, Collected)
+  r.post('/newsCollect/getNewsCollect', input(Collected), (c) => {
+    const q = c.req.valid('json')
     const me = c.get('user').studentNo
     // a trainee may ask only about their own collection
     if (q.collectorNo && q.collectorNo !== me) throw new ApiError('无权查看他人的收藏')
@@ -85,8 +81,8 @@ export function newsRoutes(deps: Deps): Hono<AppEnv> {
   })
 
   // collecting again takes the article out of the collection
-  r.post('/newsCollect/insert', async (c) => {
-    const { newsNo: no } = await parseInput(c, ByNews)
+  r.post('/newsCollect/insert', input(ByNews), (c) => {
+    const { newsNo: no } = c.req.valid('json')
     const me = c.get('user').studentNo
     article(db, me, no)
     const gone = db.prepare('DELETE FROM news_collect WHERE newsNo = ? AND studentNo = ?').run(no, me)
@@ -94,8 +90,8 @@ export function newsRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { message: gone.changes === 0 ? '收藏成功' : '已取消收藏', data: gone.changes === 0 })
   })
 
-  r.post('/newsDiscuss/pagedNewsDiscuss', async (c) => {
-    const q = await parseInput(c, PagedDiscuss)
+  r.post('/newsDiscuss/pagedNewsDiscuss', input(PagedDiscuss), (c) => {
+    const q = c.req.valid('json')
     const rows = db
       .prepare(`SELECT d.discussNo, u.logo, u.name AS creatorName, d.discussTime, d.content, d.reply
         FROM news_discuss d JOIN users u ON u.studentNo = d.studentNo WHERE d.newsNo = ?
@@ -105,8 +101,8 @@ export function newsRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { data: { rows, page: page(total, q.pageSize), total } })
   })
 
-  r.post('/newsDiscuss/insert', async (c) => {
-    const q = await parseInput(c, Discuss)
+  r.post('/newsDiscuss/insert', input(Discuss), (c) => {
+    const q = c.req.valid('json')
     article(db, c.get('user').studentNo, q.newsNo)
     db.prepare('INSERT INTO news_discuss (newsNo, studentNo, content, discussTime) VALUES (?, ?, ?, ?)').run(
       q.newsNo,

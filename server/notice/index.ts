@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { noticeRoutes } from './routes'
 import { seedNotices } from './seed'
 import { NOTICE_TABLES } from './tables'

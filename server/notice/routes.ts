@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import { ApiError, reply } from '../envelope'
 import { idText, input, intText, oneOf, optional } from '../validate'
-import { place, scheduleVo, SESSION_SELECT, type SessionRow } from '../course/sessions'
+import { findSessions, place, scheduleVo, SESSION_SELECT, type SessionRow } from '../course/sessions'
 import { punchesOf } from './punches'
 import { syncCount } from './seed'
 import { READ, UNREAD } from './tables'
@@ -69,7 +69,9 @@ export function noticeRoutes(deps: Deps): Hono<AppEnv> {
     const type = Number(q.messageType)
     const n = (total.get(q.classNo, type) as { n: number }).n
     const pages = Math.ceil(n / q.rows)
-    const list = (page.all(studentNo, q.classNo, type, q.rows, q.page * q.rows) as (MessageRow & { isRead: number })[]).map((m) => {
+    const messages = page.all(studentNo, q.classNo, type, q.rows, q.page * q.rows) as (MessageRow & { isRead: number })[]
+    const lessons = type === 1 ? findSessions(db, messages.flatMap((m) => (m.courseNo ? [m.courseNo] : []))) : new Map<string, SessionRow>()
+    const list = messages.map((m) => {
       const row: Record<string, unknown> = {
         messageNo: m.messageNo,
         messageType: m.messageType,
@@ -78,7 +80,7 @@ export function noticeRoutes(deps: Deps): Hono<AppEnv> {
         readState: m.isRead ? READ : UNREAD,
       }
       if (type === 1) {
-        const s = lesson(m.courseNo)
+        const s = m.courseNo ? lessons.get(m.courseNo) : undefined
         row.courseStartTime = s ? scheduleVo(s, place(s, deps.now())).startTime : ''
       }
       if (m.paperNo) Object.assign(row, { paperNo: m.paperNo, recordNo: m.recordNo ?? '', courseNo: m.courseNo ?? '' })

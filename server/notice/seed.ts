@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { seedCalendar, withFixtures, type SeedCalendar } from '../seed'
 import { insertRows } from '../seedRandom'
 
 interface MessageSeed {
@@ -25,7 +26,7 @@ const CLASS_NOTICE_TITLES = [
   '关于第一阶段理论考核安排的通知',
   '临床轮转科室分配结果公示',
   '规培手册填写规范说明',
-  '元旦假期值班安排',
+  '节假日值班安排',
   '图书馆电子资源开通通知',
   '关于缴纳住宿费用的提醒',
   '技能中心开放时间调整',
@@ -37,7 +38,7 @@ const CLASS_NOTICE_TITLES = [
   '班委会换届选举通知',
 ]
 
-function classNotices(classNo: string, prefix: string, count: number): MessageSeed[] {
+function classNotices(classNo: string, prefix: string, count: number, cal: SeedCalendar, fixtures: boolean): MessageSeed[] {
   return CLASS_NOTICE_TITLES.slice(0, count).map((title, i) => ({
     messageNo: `${prefix}${String(i + 1).padStart(2, '0')}`,
     classNo,
@@ -46,16 +47,18 @@ function classNotices(classNo: string, prefix: string, count: number): MessageSe
     publicTime: `2026-12-${String(27 - i).padStart(2, '0')} 09:${String(10 + i).padStart(2, '0')}:00`,
     description:
       i === 0
-        ? para('各位学员：', '第一阶段理论考核定于<strong>1月10日上午9:00</strong>在教学楼三层考场举行，请携带学员证按时入场。') +
-          // markup that the app's sanitiser has to neutralise
-          '<img src="seed/none.png" onerror="alert(\'notice\')"><script>alert(\'notice\')</script>' +
-          '<p><a href="javascript:alert(\'notice\')">查看考场座位表</a></p>'
+        ? para('各位学员：', `第一阶段理论考核定于<strong>${cal.monthDay('2027-01-10')}上午9:00</strong>在教学楼三层考场举行，请携带学员证按时入场。`) +
+          (fixtures
+            ? // markup that the app's sanitiser has to neutralise
+              '<img src="seed/none.png" onerror="alert(\'notice\')"><script>alert(\'notice\')</script>' +
+              '<p><a href="javascript:alert(\'notice\')">查看考场座位表</a></p>'
+            : '<p><a href="/files/courseware/schedule.xlsx">查看考场安排表</a></p>')
         : para('各位学员：', `${title}，详情请咨询班主任。`, '培训管理办公室'),
   }))
 }
 
-export const MESSAGES: MessageSeed[] = [
-  ...classNotices(C1, 'M60', 13),
+export const messages = (cal: SeedCalendar, fixtures: boolean): MessageSeed[] => [
+  ...classNotices(C1, 'M60', 13, cal, fixtures),
   { messageNo: 'M1001', classNo: C1, messageType: 1, title: '签到提醒：心肺复苏实操考核', publicTime: '2026-12-28 08:00:00', courseNo: 'CS102', isSignIn: '1', isSignOut: '1' },
   { messageNo: 'M1002', classNo: C1, messageType: 1, title: '签到提醒：全科医学临床思维训练', publicTime: '2026-12-28 08:05:00', courseNo: 'CS101', isSignIn: '1', isSignOut: '2' },
   { messageNo: 'M1003', classNo: C1, messageType: 1, title: '签退提醒：医患沟通技巧（线上）', publicTime: '2026-12-28 08:10:00', courseNo: 'CS103', isSignIn: '2', isSignOut: '1' },
@@ -68,15 +71,15 @@ export const MESSAGES: MessageSeed[] = [
     courseNo: 'K2026001', paperNo: 'P1001', recordNo: 'R1001', description: para('请在上课前完成预习作业。'),
   },
   { messageNo: 'M3003', classNo: C1, messageType: 3, title: '课程提醒：下周课程调整', publicTime: '2026-12-24 10:00:00', description: para('下周二的《常见慢性病管理》调整至周四上午。') },
-  { messageNo: 'M2001', classNo: C1, messageType: 2, title: '新年健步走活动报名', publicTime: '2026-12-23 12:00:00', description: para('时间：1月1日上午8:00', '地点：培训基地东门集合') },
+  { messageNo: 'M2001', classNo: C1, messageType: 2, title: '学员健步走活动报名', publicTime: '2026-12-23 12:00:00', description: para(`时间：${cal.monthDay('2027-01-02')}上午8:00`, '地点：培训基地东门集合') },
   { messageNo: 'M2002', classNo: C1, messageType: 2, title: '临床技能竞赛志愿者招募', publicTime: '2026-12-20 12:00:00', soldOut: '该活动已结束，消息已下架', description: para('招募10名志愿者。') },
   { messageNo: 'M2003', classNo: C1, messageType: 2, title: '读书分享会', publicTime: '2026-12-18 12:00:00', description: para('分享《内科学》学习心得，欢迎报名。') },
-  { messageNo: 'M4001', classNo: C1, messageType: 4, title: '规培工作推进会', publicTime: '2026-12-22 16:00:00', description: para('时间：12月30日14:00', '地点：行政楼第一会议室') },
+  { messageNo: 'M4001', classNo: C1, messageType: 4, title: '规培工作推进会', publicTime: '2026-12-22 16:00:00', description: para(`时间：${cal.monthDay('2026-12-30')}14:00`, '地点：行政楼第一会议室') },
   { messageNo: 'M4002', classNo: C1, messageType: 4, title: '带教老师座谈会', publicTime: '2026-12-19 16:00:00', description: para('请各班班长准时参加。') },
   { messageNo: 'M5001', classNo: C1, messageType: 5, title: '培训满意度问卷调查', publicTime: '2026-12-21 09:00:00', description: para('为持续改进培训质量，请如实填写本问卷，约需3分钟。') },
   { messageNo: 'M5002', classNo: C1, messageType: 5, title: '食堂与住宿服务调查', publicTime: '2026-12-15 09:00:00', description: para('感谢您参与本次调查。') },
 
-  ...classNotices(C2, 'M61', 2),
+  ...classNotices(C2, 'M61', 2, cal, fixtures),
   { messageNo: 'M1101', classNo: C2, messageType: 1, title: '签到提醒：创伤急救包扎技术', publicTime: '2026-12-28 08:00:00', courseNo: 'CE101', isSignIn: '1', isSignOut: '1' },
   { messageNo: 'M3101', classNo: C2, messageType: 3, title: '课程提醒：急救医学前沿（线上）', publicTime: '2026-12-26 10:00:00', description: para('请提前10分钟进入直播间。') },
   { messageNo: 'M2101', classNo: C2, messageType: 2, title: '急救知识进社区', publicTime: '2026-12-22 10:00:00', description: para('周六上午在阳光社区开展急救科普。') },
@@ -94,6 +97,8 @@ const READ_BY: Record<string, (m: MessageSeed) => boolean> = {
 }
 
 export function seedNotices(db: Db): void {
+  const cal = seedCalendar(db)
+  const MESSAGES = messages(cal, withFixtures(db))
   insertRows(
     db,
     'system_messages',
@@ -104,7 +109,7 @@ export function seedNotices(db: Db): void {
       messageType: m.messageType,
       title: m.title,
       description: m.description ?? '',
-      publicTime: m.publicTime,
+      publicTime: cal.date(m.publicTime),
       courseNo: m.courseNo ?? null,
       paperNo: m.paperNo ?? null,
       recordNo: m.recordNo ?? null,

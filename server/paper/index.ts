@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { paperRoutes } from './routes'
 import { seedPapers } from './seed'
 import { PAPER_TABLES } from './tables'

@@ -212,3 +212,90 @@ describe('seeded attachments', () => {
     expect([res.status, res.headers.get('content-type')]).toEqual([200, type])
   })
 })
+
+/** A paper of its own for the test: a single choice, a three-option multiple choice and a two-blank fill-in, all with keys. */
+function ownPaper(paperNo: string, paperType: number): { paperNo: string; recordNo: string } {
+  const recordNo = `R-${paperNo}`
+  s.db.prepare('INSERT INTO papers (paperNo, paperName, paperType) VALUES (?, ?, ?)').run(paperNo, '测试卷', paperType)
+  s.db.prepare('INSERT INTO paper_paragraphs VALUES (?, ?, ?, ?)').run(paperNo, 'S1', '第一部分', 1)
+  const question = s.db.prepare(`INSERT INTO paper_questions (paperNo, questionNo, paragraphNo, sort, questionType, questionStem, leastSelectItems, mostSelectItems,
+    fillAnserCount, standardAnser, analysis, options) VALUES (?, ?, 'S1', ?, ?, '题干', ?, ?, ?, ?, ?, ?)`)
+  const opts = (q: string, right: number[]) => JSON.stringify(['甲', '乙', '丙'].map((optionName, i) => ({ optionNo: `${q}${'ABC'[i]}`, optionName, right: right.includes(i) })))
+  question.run(paperNo, `${paperNo}-1`, 1, '1', null, null, 0, '', '单选的解析', opts(`${paperNo}-1`, [1]))
+  question.run(paperNo, `${paperNo}-2`, 2, '2', 1, 2, 0, '', '多选的解析', opts(`${paperNo}-2`, [0, 2]))
+  question.run(paperNo, `${paperNo}-3`, 3, '4', null, null, 2, '甲、乙', '填空的解析', '[]')
+  s.db.prepare('INSERT INTO student_papers (studentNo, paperNo, recordNo, classNo) VALUES (?, ?, ?, ?)').run(ZHANG.studentNo, paperNo, recordNo, 'C2026001')
+  return { paperNo, recordNo }
+}
+
+const spoilt = (list: Q[], i: number, change: Partial<Q>) => list.map((q, n) => (n === i ? { ...q, ...change } : q))
+/** Every question of ownPaper() answered, the multiple choice within its most. */
+const answeredOwn = (paperNo: string, list: Q[]) => spoilt(answered(list), 1, { encapsulationAnser: JSON.stringify([`${paperNo}-2A`, `${paperNo}-2C`]) })
+
+const keysOf = (d: Detail) => ({
+  standardIndexss: d.standardIndexss,
+  standardAnser: d.questionWebVos.map((q) => q.standardAnser),
+  analysis: d.questionWebVos.map((q) => q.analysis),
+})
+
+describe('answer keys', () => {
+  it.each([
+    ['homework', 2],
+    ['the video exam', 10],
+  ])('%s: absent before the final save, present after it', async (_name, type) => {
+    const { paperNo, recordNo } = ownPaper(`PK${type}`, type)
+    const before = await detail(paperNo)
+    expect(keysOf(before)).toEqual({ standardIndexss: [[], [], []], standardAnser: ['', '', ''], analysis: ['', '', ''] })
+    expect(JSON.stringify(before)).not.toMatch(/解析|甲、乙|"right"/)
+    // an interim save (homework only) reveals nothing either
+    if (type === 2) {
+      expect((await save(paperNo, recordNo, answeredOwn(paperNo, before.questionWebVos), '2')).result).toBe(true)
+      expect(keysOf(await detail(paperNo)).standardIndexss).toEqual([[], [], []])
+    }
+    expect((await save(paperNo, recordNo, answeredOwn(paperNo, before.questionWebVos), type === 2 ? '1' : undefined)).result).toBe(true)
+    expect(keysOf(await detail(paperNo))).toEqual({
+      standardIndexss: [[1], [0, 2], []],
+      standardAnser: ['', '', '甲、乙'],
+      analysis: ['单选的解析', '多选的解析', '填空的解析'],
+    })
+  })
+
+  it("another trainee's final save reveals nothing to this one", async () => {
+    const { paperNo } = ownPaper('PK-OTHER', 2)
+    s.db.prepare('INSERT INTO student_papers (studentNo, paperNo, recordNo, classNo, endTime) VALUES (?, ?, ?, ?, ?)').run(LI.studentNo, paperNo, 'R-LI', 'C2026001', '2026-01-01 08:00:00')
+    expect(keysOf(await detail(paperNo)).standardIndexss).toEqual([[], [], []])
+  })
+})
+
+describe('answers that their question cannot have', () => {
+  it.each<[string, number, Partial<Q>]>([
+    ['an option of no question', 0, { encapsulationAnser: '["PB-1X"]' }],
+    ['an option of another question', 0, { encapsulationAnser: '["PB-2A"]' }],
+    ['text that is no list', 0, { encapsulationAnser: '乙' }],
+    ['a list of objects', 0, { encapsulationAnser: '[{"optionNo":"PB-1A"}]' }],
+    ['two options on a single choice', 0, { encapsulationAnser: '["PB-1A","PB-1B"]' }],
+    ['the same option twice', 1, { encapsulationAnser: '["PB-2A","PB-2A"]' }],
+    ['three options where two are the most', 1, { encapsulationAnser: '["PB-2A","PB-2B","PB-2C"]' }],
+    ['five options on a three-option question', 1, { encapsulationAnser: '["PB-2A","PB-2B","PB-2C","PB-2D","PB-2E"]' }],
+    ['one text for two blanks', 2, { student4Anser: ['甲'] }],
+    ['three texts for two blanks', 2, { student4Anser: ['甲', '乙', '丙'] }],
+  ])('refuses %s and stores nothing', async (_name, i, change) => {
+    const { paperNo, recordNo } = ownPaper('PB', 2)
+    const list = (await detail(paperNo)).questionWebVos
+    for (const kind of ['2', '1'] as const) {
+      const env = await save(paperNo, recordNo, spoilt(answeredOwn(paperNo, list), i, change), kind)
+      expect([env.code, env.result, env.message]).toEqual([0, false, '答案与试题不符，请刷新后重试'])
+    }
+    const after = await detail(paperNo)
+    expect([after.endTime, after.questionWebVos.map((q) => q.encapsulationAnser)]).toEqual(['', ['', '', '']])
+  })
+
+  it('takes real options within the limits, and an untouched question', async () => {
+    const { paperNo, recordNo } = ownPaper('PB', 2)
+    const list = (await detail(paperNo)).questionWebVos
+    // the app sends "null" for a choice left untouched
+    const fine = spoilt(spoilt(spoilt(answeredOwn(paperNo, list), 1, { encapsulationAnser: '["PB-2C","PB-2A"]' }), 2, { student4Anser: [] }), 0, { encapsulationAnser: 'null' })
+    expect((await save(paperNo, recordNo, fine, '2')).result).toBe(true)
+    expect((await detail(paperNo)).studentIndexss[1]).toEqual([2, 0])
+  })
+})

@@ -6,8 +6,8 @@ import { ownStudentNo } from '../auth'
 import type { AppEnv, Deps } from '../context'
 import { classesOf, type Db } from '../db'
 import { ApiError, reply } from '../envelope'
-import { ownsUpload } from '../files/owner'
-import { intText, optional, parseInput } from '../validate'
+import { KINDS, ownsUploads } from '../files/owner'
+import { idText, input, intText, oneOf, optional, text } from '../validate'
 
 interface PaperRow {
   paperNo: string
@@ -57,24 +57,26 @@ interface OptionSeed {
   right?: boolean
 }
 
-const key = v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.maxLength(64))
-const optionalKey = v.optional(v.nullable(key), '')
+const key = idText(64)
+const optionalKey = optional(key)
 
 const DetailInput = v.object({ paperNo: key, courseNo: optionalKey, messageNo: optionalKey })
 
 const AnswerInput = v.looseObject({
   questionNo: key,
-  questionType: v.optional(v.nullable(v.union([v.string(), v.number()]))),
-  encapsulationAnser: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(20000)))),
-  student4Anser: v.optional(v.nullable(v.pipe(v.array(v.nullable(v.pipe(v.string(), v.maxLength(5000)))), v.maxLength(50)))),
-  attachment: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(4000)))),
-  otherOptionStudentAnswer: v.optional(v.nullable(v.pipe(v.string(), v.maxLength(5000)))),
-  matrixChildQuestions: v.optional(v.nullable(v.array(v.looseObject({ encapsulationAnser: v.optional(v.nullable(key)) })))),
+  questionType: optional(idText(4)),
+  encapsulationAnser: v.optional(v.nullable(text(20000, { multiline: true }))),
+  student4Anser: v.optional(v.nullable(v.pipe(v.array(v.nullable(text(5000, { multiline: true }))), v.maxLength(50)))),
+  attachment: v.optional(v.nullable(text(4000))),
+  otherOptionStudentAnswer: v.optional(v.nullable(text(5000, { multiline: true }))),
+  matrixChildQuestions: v.optional(
+    v.nullable(v.pipe(v.array(v.looseObject({ encapsulationAnser: v.optional(v.nullable(v.union([v.literal(''), key]))) })), v.maxLength(100))),
+  ),
 })
 
 const SaveInput = v.object({
-  isMustFinishCheck: v.optional(v.picklist(['1', '2'])),
-  startTimes: v.optional(v.nullable(v.union([v.number(), v.string()]))),
+  isMustFinishCheck: v.optional(oneOf(['1', '2'], '提交方式不正确')),
+  startTimes: v.optional(v.nullable(v.union([v.number(), text(20)]))),
   paperNo: key,
   recordNo: key,
   studentNo: optionalKey,
@@ -86,10 +88,12 @@ const SaveInput = v.object({
 type SavedAnswer = v.InferOutput<typeof AnswerInput>
 
 const PAPER_TYPES = ['1', '2', '3', '4', '5', '10'] as const
+/** the before-class survey, the after-class evaluation and the announcement's questionnaire */
+const QUESTIONNAIRES = new Set([1, 3, 5])
 const ListInput = v.object({
   page: intText(0, 100000, 0),
   rows: intText(1, 100, 10),
-  paperType: v.pipe(v.union([v.string(), v.number()], '试卷类型不正确'), v.transform(String), v.picklist(PAPER_TYPES, '试卷类型不正确')),
+  paperType: oneOf(PAPER_TYPES, '试卷类型不正确'),
   classNo: optional(key),
   studentNo: optional(key),
 })
@@ -165,6 +169,30 @@ function missing(q: QuestionRow, a: SavedAnswer | undefined): boolean {
   return false
 }
 
+/** Whether an answer is one its question can have: real options within its limits, one text per blank. */
+function fits(q: QuestionRow, a: SavedAnswer): boolean {
+  const optionNos = new Set(parseJson<OptionSeed[]>(q.options, []).flatMap((o) => (o.optionNo === '' ? [] : [String(o.optionNo)])))
+  if (q.questionType === '1' || q.questionType === '2') {
+    if (emptyText(a.encapsulationAnser)) return true
+    // the app sends the text "null" for a choice left untouched
+    if (a.encapsulationAnser === 'null') return true
+    const chosen = parseJson<unknown>(a.encapsulationAnser ?? null, null)
+    if (!Array.isArray(chosen)) return false
+    const names = chosen.map((x) => (typeof x === 'string' || typeof x === 'number' ? String(x) : ''))
+    const most = q.questionType === '1' ? 1 : q.mostSelectItems || optionNos.size
+    return names.every((n) => optionNos.has(n)) && new Set(names).size === names.length && names.length <= most
+  }
+  if (q.questionType === '4') {
+    const blanks = a.student4Anser
+    return !Array.isArray(blanks) || blanks.length === 0 || blanks.length === q.fillAnserCount
+  }
+  if (q.questionType === '7') {
+    const rows = a.matrixChildQuestions ?? []
+    return rows.length <= parseJson<string[]>(q.matrixRows, []).length && rows.every((r) => emptyText(r.encapsulationAnser) || optionNos.has(String(r.encapsulationAnser)))
+  }
+  return true
+}
+
 /** An other text belongs to the answer only while one of its other options is chosen. */
 function keepsOther(q: QuestionRow | undefined, a: SavedAnswer): boolean {
   if (!q || (q.questionType !== '1' && q.questionType !== '2')) return false
@@ -176,8 +204,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
   const db = deps.db
   const any = ['GET', 'POST']
 
-  r.on(any, '/course/studentPaper/paperDetail', async (c) => {
-    const input = await parseInput(c, DetailInput)
+  r.on(any, '/course/studentPaper/paperDetail', input(DetailInput), (c) => {
+    const input = c.req.valid('json')
     const user = c.get('user')
     const paper = findPaper(db, input.paperNo)
     // a questionnaire is reached through its announcement
@@ -193,6 +221,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
         a,
       ]),
     )
+    // the key and its explanation stay here until the trainee's own final save: the review reads them after it
+    const revealed = record.endTime !== ''
     const standardIndexss: number[][] = []
     const studentIndexss: number[][] = []
     const questionWebVos = questionsOf(db, paper.paperNo).map((q) => {
@@ -200,7 +230,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
       const a = answers.get(q.questionNo)
       const choice = q.questionType === '1' || q.questionType === '2'
       const chosen = choice && a ? choicesOf(a.encapsulationAnser) : []
-      standardIndexss.push(options.flatMap((o, i) => (o.right ? [i] : [])))
+      standardIndexss.push(revealed ? options.flatMap((o, i) => (o.right ? [i] : [])) : [])
       studentIndexss.push(chosen.flatMap((no) => {
         const i = options.findIndex((o) => o.optionNo !== '' && String(o.optionNo) === String(no))
         return i >= 0 ? [i] : []
@@ -221,8 +251,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
         encapsulationAnser: a?.encapsulationAnser ?? '',
         questionOptionWebVos: options.map((o) => ({ optionNo: o.optionNo, optionName: o.optionName, isOther: o.isOther ?? '0' })),
         attachment: a?.attachment ?? '',
-        standardAnser: q.standardAnser,
-        analysis: q.analysis,
+        standardAnser: revealed ? q.standardAnser : '',
+        analysis: revealed ? q.analysis : '',
         result: a?.result ?? '',
         subjectivePoints: a?.subjectivePoints ?? '',
         otherOptionStudentAnswer: a?.otherText ?? null,
@@ -249,8 +279,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
   })
 
   // The trainee's papers of one kind in one of their classes, done or not as their own saves left them.
-  r.on(any, '/course/studentPaper/select_page', async (c) => {
-    const input = await parseInput(c, ListInput)
+  r.on(any, '/course/studentPaper/select_page', input(ListInput), (c) => {
+    const input = c.req.valid('json')
     const user = c.get('user')
     const studentNo = ownStudentNo(input, user, '不能查看他人的试卷')
     const mine = classesOf(db, studentNo).map((x) => String(x.classNo))
@@ -271,8 +301,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     })
   })
 
-  r.on(any, '/course/studentPaper/saveStudentQuestionAnsers', async (c) => {
-    const input = await parseInput(c, SaveInput)
+  r.on(any, '/course/studentPaper/saveStudentQuestionAnsers', input(SaveInput), (c) => {
+    const input = c.req.valid('json')
     const user = c.get('user')
     const studentNo = ownStudentNo(input, user, '不能提交他人的答案')
     const paper = findPaper(db, input.paperNo)
@@ -288,6 +318,8 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
     const byNo = new Map(input.studentQuestionAnserVos.map((a) => [a.questionNo, a]))
     const unknown = input.studentQuestionAnserVos.find((a) => !questions.some((q) => q.questionNo === a.questionNo))
     if (unknown) return refuse('试题与试卷不符，请刷新后重试')
+    const byQuestion = new Map(questions.map((q) => [q.questionNo, q]))
+    if (!input.studentQuestionAnserVos.every((a) => fits(byQuestion.get(a.questionNo)!, a))) return refuse('答案与试题不符，请刷新后重试')
     // an attachment is a file this trainee uploaded, or one the answer already held
     const stored = new Map(
       (db.prepare('SELECT questionNo, attachment FROM student_answers WHERE studentNo = ? AND paperNo = ? AND recordNo = ?').all(studentNo, paper.paperNo, record.recordNo) as {
@@ -295,16 +327,16 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
         attachment: string
       }[]).map((a) => [a.questionNo, new Set(paths(a.attachment))]),
     )
-    const foreign = input.studentQuestionAnserVos.some((a) =>
-      paths(a.attachment).some((p) => !stored.get(a.questionNo)?.has(p) && !ownsUpload(db, studentNo, p)),
-    )
-    if (foreign) return refuse('附件不存在，请重新上传')
+    // a questionnaire's picture question offers jpg only; a homework answer its files
+    const kinds = QUESTIONNAIRES.has(paper.paperType) ? KINDS.jpg : KINDS.answerFile
+    if (!input.studentQuestionAnserVos.every((a) => ownsUploads(db, studentNo, paths(a.attachment), kinds, stored.get(a.questionNo)))) {
+      return refuse('附件不存在，请重新上传')
+    }
     const final = input.isMustFinishCheck !== '2'
     if (final) {
       const n = questions.findIndex((q) => q.isRequired === 1 && missing(q, byNo.get(q.questionNo)))
       if (n >= 0) return refuse(`第${n + 1}题尚未作答，请完成后提交`)
     }
-    const byQuestion = new Map(questions.map((q) => [q.questionNo, q]))
     const upsert = db.prepare(`INSERT INTO student_answers (studentNo, recordNo, paperNo, questionNo, encapsulationAnser, student4Anser, attachment, otherText, matrixAnswers)
       VALUES (@studentNo, @recordNo, @paperNo, @questionNo, @enc, @s4, @attachment, @other, @matrix)
       ON CONFLICT (studentNo, paperNo, recordNo, questionNo) DO UPDATE SET encapsulationAnser = excluded.encapsulationAnser,

@@ -2,6 +2,7 @@
 // screens show (open, reopenable, locked with and without a grade, a paper
 // whose save is refused), the survey family and the video-exam papers.
 import type { Db } from '../db'
+import { seedCalendar } from '../seed'
 import { seedSurvey } from './seedSurvey'
 
 export interface SeedOption {
@@ -41,8 +42,44 @@ export interface SeedPaper {
 const opts = (prefix: string, names: string[], right: number[] = []): SeedOption[] =>
   names.map((optionName, i) => ({ optionNo: `${prefix}${String.fromCharCode(65 + i)}`, optionName, right: right.includes(i) }))
 
-/** The standard pre-class paper: one question of every kind and limit. */
+/** What a homework asks where the pre-class paper asks the questions below: the same kinds, limits and answers' places. */
+const HOMEWORK_STEMS: Record<number, { stem: string; options?: string[]; standardAnser?: string; analysis?: string }> = {
+  1: { stem: '社区高血压患者血压控制稳定后，一般多久随访一次？', options: ['每周一次', '每两周一次', '每三个月一次', '每年一次'], analysis: '血压控制满意者至少每三个月随访一次。' },
+  2: { stem: '<p>2 型糖尿病患者<strong>首选</strong>的口服降糖药是？</p>', options: ['格列本脲', '二甲双胍', '阿卡波糖'] },
+  3: { stem: '慢阻肺患者长期家庭氧疗时，一般每日吸氧时间应不少于多少小时？', options: ['15 小时', '8 小时', '4 小时'] },
+  4: { stem: '你课后最常用的复习方式是？', options: ['观看回放', '（本项不计入答案）', '整理笔记'] },
+  5: { stem: '高血压患者的生活方式干预包括哪些？', options: ['限盐', '控制体重', '戒烟限酒', '大量补钙', '规律运动'] },
+  6: { stem: '糖尿病足高危因素有哪些？', options: ['周围神经病变', '周围血管病变', '足部畸形', '既往足溃疡'] },
+  7: { stem: '家庭医生签约服务包括哪些内容？', options: ['基本医疗', '公共卫生', '美容服务', '健康管理'] },
+  8: { stem: '你希望课后作业增加哪些题型？', options: ['病例分析', '操作视频', '政策问答'] },
+  9: { stem: '高血压患者随访时应测量____、询问____、评估____。', standardAnser: '血压、用药情况、危险因素' },
+  10: { stem: '请结合一位你管理的慢病患者，写出下一次随访的计划。', standardAnser: '随访时间、检查项目、用药调整和健康教育。' },
+}
+/** The fill-in answers a submitted paper holds, by its kind. */
+const FILLED: Record<number, string[]> = { 2: ['血压', '用药情况', ''], 4: ['胸外按压', '开放气道', ''] }
+
+/** The standard paper: one question of every kind and limit (a homework asks other questions than a preview). */
 function fullPaper(paperNo: string, paperName: string, paperType: number, extra: Partial<SeedPaper> = {}): SeedPaper {
+  const q = (n: number) => `${paperNo}-Q${n}`
+  const paper = previewPaper(paperNo, paperName, paperType, extra)
+  if (paperType !== 2) return paper
+  return {
+    ...paper,
+    questions: paper.questions.map((x) => {
+      const n = Number(x.questionNo.slice(q(0).length - 1))
+      const h = HOMEWORK_STEMS[n]!
+      return {
+        ...x,
+        questionStem: h.stem,
+        ...(x.options ? { options: x.options.map((o, i) => ({ ...o, optionName: h.options?.[i] ?? o.optionName })) } : {}),
+        ...(h.standardAnser ? { standardAnser: h.standardAnser } : {}),
+        ...(x.analysis ? { analysis: h.analysis ?? x.analysis } : {}),
+      }
+    }),
+  }
+}
+
+function previewPaper(paperNo: string, paperName: string, paperType: number, extra: Partial<SeedPaper>): SeedPaper {
   const q = (n: number) => `${paperNo}-Q${n}`
   return {
     paperNo,
@@ -121,11 +158,24 @@ function videoExam(paperNo: string, title: string): SeedPaper {
       ['S3', '填空题'],
     ],
     questions: [
-      { questionNo: q(1), paragraphNo: 'S1', questionType: '1', questionStem: `${title}中强调的首要原则是？`, options: opts(q(1), ['安全第一', '速度第一', '成本第一'], [0]) },
-      { questionNo: q(2), paragraphNo: 'S2', questionType: '2', questionStem: '以下做法正确的有？', options: opts(q(2), ['洗手消毒', '佩戴手套', '重复使用针头'], [0, 1]) },
-      { questionNo: q(3), paragraphNo: 'S3', questionType: '4', questionStem: '手卫生的五个时刻中，第一个时刻是接触患者____。', blanks: 1, standardAnser: '前' },
+      ...EXAM_QUESTIONS[title]!.map((x, i) => ({ ...x, questionNo: q(i + 1), ...(x.options ? { options: opts(q(i + 1), x.options.map((o) => o.optionName), x.options.flatMap((o, k) => (o.right ? [k] : []))) } : {}) })),
     ],
   }
+}
+
+const choice = (names: string[], right: number[]) => names.map((optionName, i) => ({ optionNo: '', optionName, right: right.includes(i) }))
+/** Each video exam asks about its own lecture. */
+const EXAM_QUESTIONS: Record<string, Omit<SeedQuestion, 'questionNo'>[]> = {
+  合理膳食与慢病预防: [
+    { paragraphNo: 'S1', questionType: '1', questionStem: '成年人每天食盐摄入量建议不超过多少克？', options: choice(['5 克', '10 克', '15 克'], [0]) },
+    { paragraphNo: 'S2', questionType: '2', questionStem: '以下属于平衡膳食要点的有？', options: choice(['食物多样，谷类为主', '多吃蔬果', '以油炸食品为主'], [0, 1]) },
+    { paragraphNo: 'S3', questionType: '4', questionStem: '高盐饮食是____的重要危险因素。', blanks: 1, standardAnser: '高血压' },
+  ],
+  院前急救常识: [
+    { paragraphNo: 'S1', questionType: '1', questionStem: '发现有人倒地，施救前首先应做的是？', options: choice(['确认环境安全', '立即搬动患者', '给患者喂水'], [0]) },
+    { paragraphNo: 'S2', questionType: '2', questionStem: '成人心肺复苏胸外按压的要求有？', options: choice(['频率每分钟100～120次', '深度5～6厘米', '按压后不让胸廓回弹'], [0, 1]) },
+    { paragraphNo: 'S3', questionType: '4', questionStem: '气道异物梗阻的成人患者可采用____冲击法。', blanks: 1, standardAnser: '腹部' },
+  ],
 }
 
 /** More after-class homework, so that its list runs past one page and has finished rows on the second. */
@@ -149,13 +199,13 @@ export const SEED_PAPERS: SeedPaper[] = [
   fullPaper('P1006', '第四章 心电图 课后作业', 2),
   fullPaper('P1007', '第五章 院感防控 课后作业（已截止）', 2, { refusal: '作业已截止，暂不能提交' }),
   surveyPaper('P2001', '课前调研：学员基本情况', 1),
-  surveyPaper('P2002', '课后评价：第一章教学评价', 3),
+  surveyPaper('P2002', '课后评价：社区常见慢性病管理教学评价', 3),
   surveyPaper('P2003', '问卷：培训需求调查', 5),
   fullPaper('P1008', '第二章 急救技能 课前预习', 4),
   fullPaper('P1009', '第三章 慢病管理 课前预习', 4),
   ...AFTER_CLASS.map(([no, name]) => fullPaper(no, name, 2)),
-  videoExam('PV3001', '院感防控基础'),
-  videoExam('PV3002', '急救技能实操'),
+  videoExam('PV3001', '合理膳食与慢病预防'),
+  videoExam('PV3002', '院前急救常识'),
 ]
 
 interface SeedRecord {
@@ -188,8 +238,8 @@ const RECORDS: SeedRecord[] = [
     courseName,
     ...(paperNo === 'P1016' || paperNo === 'P1018' ? { submitted: { grade: '良好', totalScore: '88', teacherEvaluate: '完成较好。' } } : {}),
   })),
-  { paperNo: 'PV3001', recordNo: 'RV3001', courseNo: 'V3001', courseName: '院感防控基础' },
-  { paperNo: 'PV3002', recordNo: 'RV3002', courseNo: 'V3002', courseName: '急救技能实操' },
+  { paperNo: 'PV3001', recordNo: 'RV3001', courseNo: 'V3001', courseName: '合理膳食与慢病预防' },
+  { paperNo: 'PV3002', recordNo: 'RV3002', courseNo: 'V3002', courseName: '院前急救常识' },
 ]
 
 const LOCKED = new Set(['P1005', 'P1006', 'P1008', 'P1016', 'P1018'])
@@ -202,7 +252,7 @@ function submittedAnswers(p: SeedPaper) {
     const pick = (...i: number[]) => JSON.stringify(i.map((n) => o[n]?.optionNo).filter((x) => x))
     const n = Number(q.questionNo.split('-Q')[1])
     const enc: Record<number, string> = { 1: pick(1), 2: pick(1), 4: pick(0), 5: pick(0, 1), 6: pick(0, 1, 3), 7: pick(0, 2) }
-    if (q.questionType === '4') out.push({ questionNo: q.questionNo, enc: null, s4: ['胸外按压', '开放气道', ''], attachment: '', result: null, points: '' })
+    if (q.questionType === '4') out.push({ questionNo: q.questionNo, enc: null, s4: FILLED[p.paperType] ?? FILLED[4]!, attachment: '', result: null, points: '' })
     else if (q.questionType === '5')
       out.push({
         questionNo: q.questionNo,
@@ -220,6 +270,7 @@ function submittedAnswers(p: SeedPaper) {
 const STUDENTS = ['S2026001', 'S2026002', 'S2026003']
 
 export function seedPapers(db: Db): void {
+  const cal = seedCalendar(db)
   const paper = db.prepare('INSERT INTO papers (paperNo, paperName, paperType, description, isUnitedSubmit, refusal) VALUES (?, ?, ?, ?, ?, ?)')
   const para = db.prepare('INSERT INTO paper_paragraphs VALUES (?, ?, ?, ?)')
   const question = db.prepare(`INSERT INTO paper_questions (paperNo, questionNo, paragraphNo, sort, questionType, questionStem, isRequired,
@@ -243,7 +294,7 @@ export function seedPapers(db: Db): void {
     const classNo = (classOf.get(studentNo) as { classNo: string } | undefined)?.classNo ?? ''
     for (const r of RECORDS) {
       const sub = r.submitted
-      record.run(studentNo, r.paperNo, r.recordNo, r.courseNo, r.courseName, classNo, r.messageNo ?? null, sub ? (LOCKED.has(r.paperNo) ? '2026-12-20 10:30:00' : '2026-12-21 09:15:00') : '', sub?.grade ?? '', sub?.totalScore ?? '', sub?.teacherEvaluate ?? '')
+      record.run(studentNo, r.paperNo, r.recordNo, r.courseNo, r.courseName, classNo, r.messageNo ?? null, sub ? cal.date(LOCKED.has(r.paperNo) ? '2026-12-20 10:30:00' : '2026-12-21 09:15:00') : '', sub?.grade ?? '', sub?.totalScore ?? '', sub?.teacherEvaluate ?? '')
       if (!sub) continue
       const p = SEED_PAPERS.find((x) => x.paperNo === r.paperNo) as SeedPaper
       for (const a of submittedAnswers(p)) answer.run(studentNo, r.recordNo, r.paperNo, a.questionNo, a.enc, a.s4 ? JSON.stringify(a.s4) : null, a.attachment, a.result, a.points)

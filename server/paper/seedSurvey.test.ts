@@ -85,7 +85,7 @@ describe('survey papers', () => {
 
   it.each([
     ['a chosen other option without its text', (l: Q[]) => answered(l, ''), '第1题'],
-    ['a matrix with an open row', (l: Q[]) => answered(l, '文本').map((q, i) => (i === 3 ? { ...q, matrixChildQuestions: q.matrixChildQuestions?.map((r, n) => ({ ...r, encapsulationAnser: n === 2 ? null : 'x' })) ?? null } : q)), '第4题'],
+    ['a matrix with an open row', (l: Q[]) => answered(l, '文本').map((q, i) => (i === 3 ? { ...q, matrixChildQuestions: q.matrixChildQuestions?.map((r, n) => ({ ...r, encapsulationAnser: n === 2 ? null : q.questionOptionWebVos[0]!.optionNo })) ?? null } : q)), '第4题'],
   ])('refuses %s and stores nothing', async (_name, spoil, text) => {
     const list = spoil((await detail({ paperNo: 'P2101', courseNo: '' })).questionWebVos)
     const env = await save('P2101', 'R2101-001', list)

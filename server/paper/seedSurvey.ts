@@ -3,6 +3,7 @@
 // already submitted), and the questionnaires of the two questionnaire
 // announcements, reached by their messageNo.
 import type { Db } from '../db'
+import { seedCalendar } from '../seed'
 import type { SeedOption, SeedPaper, SeedQuestion } from './seed'
 
 const opts = (prefix: string, names: string[]): SeedOption[] => names.map((optionName, i) => ({ optionNo: `${prefix}${String.fromCharCode(65 + i)}`, optionName }))
@@ -39,27 +40,33 @@ const CLASS_SURVEYS: ClassSurvey[] = [
     papers: [
       questionnaire('P2101', '课前调研：慢性病管理学习需求', 1, '慢性病管理课程'),
       questionnaire('P2102', '课后评价：慢性病管理教学评价', 3, '慢性病管理课程'),
-      questionnaire('P2103', '课后评价：全科医学概论教学评价', 3, '全科医学概论'),
     ],
+  },
+  {
+    classNo: 'C2026001',
+    courseNo: 'K2026002',
+    courseName: '全科医学概论',
+    papers: [questionnaire('P2103', '课后评价：全科医学概论教学评价', 3, '全科医学概论')],
     submitted: 'P2103',
   },
   {
     classNo: 'C2026002',
     courseNo: 'K2026003',
     courseName: '急救技能培训',
-    papers: [questionnaire('P2201', '课前调研：急救技能基础情况', 1, '急救技能培训'), questionnaire('P2202', '课后评价：急救技能实操评价', 3, '急救技能培训')],
+    papers: [questionnaire('P2201', '课前调研：急救技能基础情况', 1, '急救技能培训'), questionnaire('P2202', '课后评价：急救技能培训教学评价', 3, '急救技能培训')],
   },
 ]
 
 /** The questionnaire announcements' papers; the announcement hands over paperNo, recordNo and messageNo. */
 export const NOTICE_QUESTIONNAIRES = [
-  { messageNo: 'M5001', paper: questionnaire('P2501', '2026 年度培训需求调查', 5, '明年的培训'), recordNo: 'R2501' },
+  { messageNo: 'M5001', paper: questionnaire('P2501', '年度培训需求调查', 5, '明年的培训'), recordNo: 'R2501' },
   { messageNo: 'M5002', paper: questionnaire('P2502', '线上学习平台使用体验调查', 5, '线上学习平台'), recordNo: 'R2502' },
 ] as const
 
 const recordOf = (paperNo: string, studentNo: string) => `R${paperNo.slice(1)}-${studentNo.slice(-3)}`
 
 export function seedSurvey(db: Db): void {
+  const cal = seedCalendar(db)
   const paper = db.prepare('INSERT INTO papers (paperNo, paperName, paperType, description, isUnitedSubmit) VALUES (?, ?, ?, ?, ?)')
   const para = db.prepare('INSERT INTO paper_paragraphs VALUES (?, ?, ?, ?)')
   const question = db.prepare(`INSERT INTO paper_questions (paperNo, questionNo, paragraphNo, sort, questionType, questionStem, isRequired,
@@ -82,7 +89,7 @@ export function seedSurvey(db: Db): void {
       for (const p of c.papers) {
         const done = p.paperNo === c.submitted
         const recordNo = recordOf(p.paperNo, studentNo)
-        record.run(studentNo, p.paperNo, recordNo, c.courseNo, c.courseName, c.classNo, null, done ? '2026-12-22 16:40:00' : '')
+        record.run(studentNo, p.paperNo, recordNo, c.courseNo, c.courseName, c.classNo, null, done ? cal.date('2026-12-22 16:40:00') : '')
         if (!done) continue
         const [q1, q2, , q4, q5] = p.questions
         answer.run(studentNo, recordNo, p.paperNo, q1.questionNo, JSON.stringify([`${q1.questionNo}X`]), '', '社区医院全科门诊', null)

@@ -8,7 +8,7 @@ import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
 import { sql } from '../db'
 import { ApiError, reply } from '../envelope'
-import { ownsUpload } from '../files/owner'
+import { checkUploads, KINDS } from '../files/owner'
 import { isSafeRelativePath } from '../input'
 import { idText, input, optional, text } from '../validate'
 import { storedTime } from './times'
@@ -30,7 +30,7 @@ const noPictures = v.pipe(v.union([v.null(), v.literal('')]), v.transform((): st
 const pictures = v.optional(v.union([noPictures, pathList]), '')
 
 const time = v.pipe(
-  v.string('应为时间'),
+  text(32),
   v.transform((s) => storedTime(s)),
   v.check((s): boolean => s !== null, '时间不正确'),
   v.transform((s) => s as string),
@@ -38,7 +38,7 @@ const time = v.pipe(
 
 /** on an edit: left out, null or "" keeps the stored time */
 const keptTime = v.pipe(
-  v.optional(v.nullable(v.string('应为时间'))),
+  v.optional(v.nullable(text(32))),
   v.check((s) => s === undefined || s === null || s === '' || storedTime(s) !== null, '时间不正确'),
   v.transform((s) => (s ? (storedTime(s) as string) : undefined)),
 )
@@ -218,9 +218,7 @@ export function programmeRoutes(deps: Deps): Hono<AppEnv> {
   const db = deps.db
   const post = ['POST']
 
-  const checkPictures = (studentNo: string, paths: string[], held: Set<string> = new Set()) => {
-    if (!paths.every((p) => held.has(p) || ownsUpload(db, studentNo, p))) throw new ApiError('图片地址不正确')
-  }
+  const checkPictures = (studentNo: string, paths: string[], held?: Set<string>) => checkUploads(db, studentNo, paths, KINDS.jpg, '图片地址不正确', held)
   const allPaths = (attach: string[], lists: Entry[][]) => [...attach, ...lists.flatMap((l) => l.flatMap((e) => e.picUrl))]
 
   const insert = db.prepare(

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { seedSystem } from './seed'
 import { systemRoutes } from './routes'
 import { SYSTEM_TABLES } from './tables'

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { seedUsers } from './seed'
 import { userRoutes } from './routes'
 import { USER_TABLES } from './tables'

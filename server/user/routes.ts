@@ -9,7 +9,7 @@ import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { findUser, findUserByMobile } from '../db'
 import { ApiError, reply } from '../envelope'
-import { ownsUpload } from '../files/owner'
+import { checkUploads, KINDS } from '../files/owner'
 import { clearable, filePath, idText, input, optional, text } from '../validate'
 import { lockedText, TEXT } from './sms'
 
@@ -31,9 +31,9 @@ const profileText = (label: string) => clearable(text(MAX_TEXT, { label }))
 export const profileUpdate = v.object({
   studentNo,
   gender: v.optional(clearable(v.picklist(['0', '1'], '性别只能是男或女'))),
-  birthday: v.optional(clearable(v.pipe(v.string('应为文本'), v.check(isRealDate, '出生日期应为 YYYY-MM-DD 格式的有效日期')))),
+  birthday: v.optional(clearable(v.pipe(text(10), v.check(isRealDate, '出生日期应为 YYYY-MM-DD 格式的有效日期')))),
   nativePlace: v.optional(profileText('籍贯')),
-  education: v.optional(clearable(v.pipe(v.string('应为文本'), v.regex(/^\d{1,4}$/, '学历不正确')))),
+  education: v.optional(clearable(v.pipe(text(4), v.regex(/^\d{1,4}$/, '学历不正确')))),
   workUnit: v.optional(profileText('工作单位')),
   department: v.optional(profileText('科室')),
   title: v.optional(profileText('职称')),
@@ -116,7 +116,10 @@ export function userRoutes(deps: Deps): Hono<AppEnv> {
     const now = deps.now()
     const until = deps.loginGuard.lockedUntil(mobile, now)
     if (until !== null) throw new ApiError(lockedText(until))
-    const accepted = (deps.demoCode !== undefined && authcode === deps.demoCode) || consumeCode(mobile, authcode)
+    const demo = deps.demoCode !== undefined && authcode === deps.demoCode
+    // after the code is burned nothing is compared until a new one is sent, however many guesses arrive at once
+    if (!demo && deps.loginGuard.isBurned(mobile)) return reply(c, now, { result: false, message: TEXT.burned })
+    const accepted = demo || consumeCode(mobile, authcode)
     if (!accepted) {
       const outcome = deps.loginGuard.recordFailure(mobile, now)
       if (outcome === 'wrong') return reply(c, now, { result: false, message: TEXT.wrong })
@@ -148,7 +151,7 @@ export function userRoutes(deps: Deps): Hono<AppEnv> {
     const body = c.req.valid('json')
     const studentNo = own(c, body.studentNo, '无权修改')
     // the trainee's own upload, or the picture they already have
-    if (body.logo !== c.get('user').logo && !ownsUpload(db, studentNo, body.logo)) throw new ApiError('头像地址不正确')
+    checkUploads(db, studentNo, [body.logo], KINDS.jpg, '头像地址不正确', new Set([c.get('user').logo ?? '']))
     db.prepare('UPDATE users SET logo = ? WHERE studentNo = ?').run(body.logo, studentNo)
     return reply(c, deps.now(), { message: '保存成功', data: profileRecord(c, deps, findUser(db, studentNo)!) })
   })

@@ -1,3 +1,4 @@
+import { withFixtures } from '../seed'
 import { factory, insertRows } from '../seedRandom'
 import type { Db, UserRow } from '../db'
 
@@ -30,8 +31,8 @@ const USERS: UserRow[] = [
     nativePlace: '浙江杭州',
     education: '2',
     workUnit: '杭州市第一人民医院',
-    // left empty on purpose: clients must cope with a null profile field
-    department: null,
+    // the fixture store leaves it empty: clients must cope with a null profile field
+    department: '全科医学科',
     title: '住院医师',
     specialty: '全科医学',
     email: 'zhangxm@example.com',
@@ -72,5 +73,6 @@ const USERS: UserRow[] = [
 ]
 
 export function seedUsers(db: Db): void {
-  insertRows(db, 'users', USERS.map((u) => trainee.one(u)))
+  const fixtures = withFixtures(db)
+  insertRows(db, 'users', USERS.map((u) => trainee.one(fixtures && u.studentNo === 'S2026001' ? { ...u, department: null } : u)))
 }

@@ -32,6 +32,8 @@ export class LoginGuard {
   private sentTo = new Map<string, number[]>()
   private sentFrom = new Map<string, number[]>()
   private wrong = new Map<string, number>()
+  /** numbers whose code was burned: no guess is judged until a new code is sent */
+  private burned = new Set<string>()
   private bursts = new Map<string, number[]>()
   private locked = new Map<string, number>()
 
@@ -45,7 +47,13 @@ export class LoginGuard {
     this.sentTo.set(mobile, [...toNumber, now])
     this.sentFrom.set(client, [...fromClient, now])
     this.wrong.delete(mobile)
+    this.burned.delete(mobile)
     return null
+  }
+
+  /** Whether the number's code is burned, so a guess is answered without being judged. */
+  isBurned(mobile: string): boolean {
+    return this.burned.has(mobile)
   }
 
   /** When the number is locked out until, or null. */
@@ -65,6 +73,7 @@ export class LoginGuard {
       return 'wrong'
     }
     this.wrong.delete(mobile)
+    this.burned.add(mobile)
     const bursts = [...recent(this.bursts.get(mobile), now, HOUR_MS), now]
     if (bursts.length < BURSTS_BEFORE_LOCK) {
       this.bursts.set(mobile, bursts)
@@ -77,11 +86,12 @@ export class LoginGuard {
 
   clear(mobile: string): void {
     this.wrong.delete(mobile)
+    this.burned.delete(mobile)
     this.bursts.delete(mobile)
     this.locked.delete(mobile)
   }
 
   clearAll(): void {
-    for (const m of [this.sentTo, this.sentFrom, this.wrong, this.bursts, this.locked]) m.clear()
+    for (const m of [this.sentTo, this.sentFrom, this.wrong, this.burned, this.bursts, this.locked]) m.clear()
   }
 }

@@ -1,4 +1,4 @@
-import type { ApiArea } from '../areas'
+import type { ApiArea } from '../context'
 import { videoRoutes } from './routes'
 import { seedVideos } from './seed'
 import { VIDEO_TABLES } from './tables'

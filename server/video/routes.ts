@@ -4,7 +4,7 @@ import * as v from 'valibot'
 import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { ApiError, reply } from '../envelope'
-import { idText, intText, optional, parseInput } from '../validate'
+import { decimal, idText, input, intText, optional } from '../validate'
 
 interface VideoRow {
   id: number
@@ -33,10 +33,7 @@ interface VideoRow {
 }
 
 const recordId = v.pipe(idText(12), v.regex(/^\d+$/, '应为记录编号'))
-const amount = v.pipe(
-  v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+(\.\d+)?$/, '应为数字'), v.transform(Number))]),
-  v.check((n) => Number.isFinite(n), '应为数字'),
-)
+const amount = decimal()
 
 const SelectPage = v.object({
   page: intText(0, 100_000, 0),
@@ -105,8 +102,8 @@ export function videoRoutes(deps: Deps): Hono<AppEnv> {
     return row
   }
 
-  r.post('/course/video/selectPage', async (c) => {
-    const q = await parseInput(c, SelectPage)
+  r.post('/course/video/selectPage', input(SelectPage), (c) => {
+    const q = c.req.valid('json')
     const studentNo = c.get('user').studentNo
     const mine = classesOf(studentNo)
     if (q.classNo && !mine.includes(q.classNo)) throw new ApiError('您不在该班级中')
@@ -146,14 +143,14 @@ export function videoRoutes(deps: Deps): Hono<AppEnv> {
     })
   })
 
-  r.post('/course/video/select', async (c) => {
-    const { id } = await parseInput(c, Select)
+  r.post('/course/video/select', input(Select), (c) => {
+    const { id } = c.req.valid('json')
     const row = visible(c.get('user').studentNo, id)
     return reply(c, deps.now(), { data: out(c, row), decorateData: { dataDesc: row.dataDesc } })
   })
 
-  r.post('/course/video/updatePercent', async (c) => {
-    const q = await parseInput(c, UpdatePercent)
+  r.post('/course/video/updatePercent', input(UpdatePercent), (c) => {
+    const q = c.req.valid('json')
     const studentNo = c.get('user').studentNo
     const row = visible(studentNo, q.id)
     if (q.videoNo && q.videoNo !== row.videoNo) throw new ApiError('参数错误：videoNo 与视频不符')
@@ -168,8 +165,8 @@ export function videoRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, deps.now(), { message: '保存成功' })
   })
 
-  r.post('/course/studentPaper/sendVideoPaper', async (c) => {
-    const { courseNo } = await parseInput(c, SendVideoPaper)
+  r.post('/course/studentPaper/sendVideoPaper', input(SendVideoPaper), (c) => {
+    const { courseNo } = c.req.valid('json')
     const studentNo = c.get('user').studentNo
     const row = db.prepare(`${SELECT} WHERE v.videoNo = @videoNo`).get({ studentNo, videoNo: courseNo }) as VideoRow | undefined
     if (!row || (row.classNo !== null && !classesOf(studentNo).includes(row.classNo))) throw new ApiError('该视频不存在或已下线')

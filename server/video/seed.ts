@@ -1,7 +1,8 @@
 // Seed course videos: replays and network-learning videos for each demo
 // class, open-course videos for everyone. The clips are made by
-// scripts/makeVideoClips.sh; their lengths are the durationTime values here.
+// scripts/demoAssets.ts (a lecture each); their lengths are the durationTime values here.
 import type { Db } from '../db'
+import { seedCalendar, withFixtures, type SeedCalendar } from '../seed'
 import { seedRandom } from '../seedRandom'
 
 export const CLIPS = [
@@ -46,7 +47,14 @@ export interface SeedVideo {
   sort: number
 }
 
-export function seedVideoRows(): SeedVideo[] {
+/**
+ * The rows as written; `fixtures` adds the course that asks every half second
+ * whether the trainee is still watching. The calendar moves the session dates.
+ */
+export function seedVideoRows(fixtures = true, cal?: SeedCalendar): SeedVideo[] {
+  const when = (d: string | null) => (d && cal ? cal.date(d) : d)
+  // network courses ask whether the trainee is still watching this many times per clip; the demo's short clips ask once
+  const prompts = fixtures ? 3 : 1
   const rnd = seedRandom(2101)
   const out: SeedVideo[] = []
   let id = 1001
@@ -66,9 +74,9 @@ export function seedVideoRows(): SeedVideo[] {
         courseName: name,
         videoName: `${name.replace(/^网络课程：/, '')}（${PARTS[i]}）`,
         type,
-        dataDesc: 3,
+        dataDesc: prompts,
         leaveState: '0',
-        startTime: type === '2' ? `2026-${String(3 + (n % 8)).padStart(2, '0')}-1${n % 10} 08:30:00` : null,
+        startTime: when(type === '2' ? `2026-${String(3 + (n % 8)).padStart(2, '0')}-1${n % 10} 08:30:00` : null),
         paperNo: null,
         recordNo: null,
         ...extra,
@@ -81,7 +89,7 @@ export function seedVideoRows(): SeedVideo[] {
     const n = i + 1
     // a course on leave, one not yet begun, one without a session, one that asks often whether the trainee is watching
     const extra: Partial<SeedVideo> =
-      n === 4 ? { leaveState: '1' } : n === 6 ? { startTime: '2027-09-01 08:30:00' } : n === 9 ? { startTime: null } : n === 1 ? { dataDesc: 20 } : {}
+      n === 4 ? { leaveState: '1' } : n === 6 ? { startTime: when('2027-09-01 08:30:00') } : n === 9 ? { startTime: null } : n === 1 && fixtures ? { dataDesc: 20 } : {}
     course('C2026001', '2', n, name, extra)
   })
   EMERGENCY_COURSES.forEach((name, i) => course('C2026002', '1', i + 1, name))
@@ -102,7 +110,7 @@ export function seedVideoRows(): SeedVideo[] {
         courseName: '公开课程',
         videoName: o.videoName,
         type: '3',
-        dataDesc: 3,
+        dataDesc: prompts,
         leaveState: '0',
         startTime: null,
         paperNo: o.paper ? `P${o.videoNo}` : null,
@@ -126,7 +134,7 @@ export function seedVideos(db: Db): void {
     durationTime, teacherName, gender, title, picUrl, teacherIntroduction, dataDesc, leaveState, startTime, paperNo, recordNo, sort)
     VALUES (@id, @videoNo, @classNo, @courseNo, @courseName, @videoName, @type, @videoFile, @posterFile, @durationTime, @teacherName,
     @gender, @title, @picUrl, @teacherIntroduction, @dataDesc, @leaveState, @startTime, @paperNo, @recordNo, @sort)`)
-  const rows = seedVideoRows()
+  const rows = seedVideoRows(withFixtures(db), seedCalendar(db))
   for (const r of rows) insert.run(r)
   // 张晓明 has watched part of some videos and completed one of each kind
   const progress = db.prepare('INSERT INTO video_progress (studentNo, videoId, percent, maxWatchProgress, readState) VALUES (?, ?, ?, ?, 1)')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, h, reactive, ref } from 'vue'
 import PagedListView from './PagedListView.vue'
-import type { FooterStatus } from '@/features/paging/pagedList'
+import type { FooterStatus } from '@/features/paging/usePagedList'
 import type { PagedListHandle } from '@/features/paging/usePagedList'
 
 function handle(init: { list?: string[]; status?: FooterStatus; loading?: boolean; loaded?: boolean; failed?: boolean }) {
@@ -27,7 +27,7 @@ const view = (list: PagedListHandle<string>, props: object = {}) =>
 describe('PagedListView', () => {
   it.each([
     ['a first load on its way', { loading: true }, '加载中···'],
-    ['a failed first load', { failed: true }, '暂无班级'],
+    ['a failed first load', { failed: true }, '加载失败重新加载'],
     ['an empty reply', { loaded: true, status: 'nomore' as const }, '暂无班级'],
   ])('shows %s as %s, never both', (_, init, text) => {
     const w = view(handle(init).list)

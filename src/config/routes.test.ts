@@ -45,7 +45,7 @@ const ROWS: [path: string, title: string | undefined, flags: string][] = [
   ['study/course/investigation', '课前调研', 'switcher'],
   ['study/course/questionnaireSurvey', '问卷调研', 'switcher'],
   ['study/course/evaluate', '课后评价', 'switcher'],
-  ['news/circle', '圈子', ''],
+  ['news/circle', '圈子', 'pull'],
   ['study/course/courseVideo', '课程视频', 'switcher'],
   ['study/course/offlineCourse', '离线课程', ''],
   ['study/course/video', '视频详情', ''],

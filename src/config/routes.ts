@@ -94,7 +94,7 @@ const rows: [string, Row][] = [
   ['/pages/study/course/investigation', L('课前调研')],
   ['/pages/study/course/questionnaireSurvey', L('问卷调研')],
   ['/pages/study/course/evaluate', L('课后评价')],
-  ['/pages/news/circle', { title: '圈子', buttons: [{ kind: 'glyph', glyph: '\ue664', size: 'calc(34 * 100vw / 750)' }] }],
+  ['/pages/news/circle', { title: '圈子', pullDown: true, buttons: [{ kind: 'glyph', glyph: '\ue664', size: 'calc(34 * 100vw / 750)' }] }],
   ['/pages/study/course/courseVideo', L('课程视频')],
   ['/pages/study/course/offlineCourse', { title: '离线课程' }],
   ['/pages/study/course/video', { title: '视频详情' }],

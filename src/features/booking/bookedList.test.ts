@@ -22,7 +22,7 @@ describe('booked list', () => {
   it('a fresh load starts at page 0 and replaces the rows, also after more pages and the last one', async () => {
     const list = bookedList(() => 'C2026001')
     expect(list.state.status).toBe('loading')
-    let done = list.fresh()
+    let done = list.reload()
     calls[0]!.resolve(page(0, 2, 'a'))
     await done
     done = list.more()
@@ -31,7 +31,7 @@ describe('booked list', () => {
     await done
     expect(list.state.list).toHaveLength(20)
     expect(list.state.status).toBe('nomore')
-    done = list.fresh()
+    done = list.reload()
     expect(calls[2]!.body).toEqual({ classNo: 'C2026001', page: 0, rows: 10 })
     calls[2]!.resolve(page(0, 2, 'b'))
     await done

@@ -1,19 +1,14 @@
 // The booking pane's "已选课程": 10 rows a page, more only from the footer.
-import { PagedList } from '@/features/paging/pagedList'
+import { pagedList, type PagedHandle } from '@/features/paging/usePagedList'
 import type { CourseAppointment } from './schedule'
 
-type Wrap = <O extends object>(state: O) => O
-
-export function bookedList(classNo: () => string | undefined, wrap?: Wrap): PagedList<CourseAppointment, 'data'> {
-  return new PagedList<CourseAppointment, 'data'>(
-    {
-      path: '/api/course/appointment/getCourseAppointments',
-      shape: 'data',
-      pageSize: 10,
-      filters: () => ({ classNo: classNo() }),
-      showLoading: true,
-      initialStatus: 'loading',
-    },
-    wrap,
-  )
+export function bookedList(classNo: () => string | undefined): PagedHandle<CourseAppointment, 'data'> {
+  return pagedList<CourseAppointment, 'data'>({
+    path: '/api/course/appointment/getCourseAppointments',
+    shape: 'data',
+    pageSize: 10,
+    filters: () => ({ classNo: classNo() }),
+    showLoading: true,
+    initialStatus: 'loading',
+  })
 }

@@ -31,10 +31,10 @@ const deps = { classNo: () => 'C1', studentNo: () => 'S1' }
 describe('paper lists', () => {
   it('each tab asks for its own kind; the survey list sends no studentNo', () => {
     const [pre, after] = createTabLists(LISTS.homework, deps)
-    void pre.fresh()
-    void after.fresh()
+    void pre.reload()
+    void after.reload()
     const [survey] = createTabLists(LISTS.survey, deps)
-    void survey.fresh()
+    void survey.reload()
     expect(calls.map((c) => c.body)).toEqual([
       { paperType: 4, classNo: 'C1', studentNo: 'S1', page: 0, rows: 10 },
       { paperType: 2, classNo: 'C1', studentNo: 'S1', page: 0, rows: 10 },
@@ -44,8 +44,8 @@ describe('paper lists', () => {
 
   it('a reply that arrives after a tab change lands in the tab that asked for it', async () => {
     const tabs = createTabLists(LISTS.homework, deps)
-    const first = tabs[0].fresh()
-    const second = tabs[1].fresh() // the trainee switched before the first reply
+    const first = tabs[0].reload()
+    const second = tabs[1].reload() // the trainee switched before the first reply
     calls[0].ok([row(1), row(2, true)], 0, 1)
     await first
     expect(tabs[1].state.list).toEqual([])
@@ -57,7 +57,7 @@ describe('paper lists', () => {
 
   it('finished rows of "课后作业" on a later page are reached through the footer under "已完成"', async () => {
     const after = createTabLists(LISTS.homework, deps)[1]
-    const f = after.fresh()
+    const f = after.reload()
     calls[0].ok([...Array.from({ length: 9 }, (_, i) => row(i)), row(9, true)], 0, 2)
     await f
     const shown = () => split(after.state.list)[0].map((r) => r.paperNo)
@@ -83,10 +83,10 @@ describe('paper lists', () => {
 
   it('a failed load keeps the rows and their footer', async () => {
     const pre = createTabLists(LISTS.homework, deps)[0]
-    const f = pre.fresh()
+    const f = pre.reload()
     calls[0].ok([row(1)], 0, 2)
     await f
-    const again = pre.fresh()
+    const again = pre.reload()
     calls[1].fail()
     await again
     await flush()

@@ -1,7 +1,7 @@
 // The two paper lists (homework; surveys and evaluations): two tabs, each
 // paging on its own, each split into done and not done. A reply always lands
 // in the tab that asked for it, whichever tab shows when it arrives.
-import { PagedList } from '@/features/paging/pagedList'
+import { pagedList, type PagedHandle } from '@/features/paging/usePagedList'
 import { buildUrl } from '@/runtime/url'
 
 export const SELECT_PAGE = '/api/course/studentPaper/select_page'
@@ -106,26 +106,24 @@ export function footerShown(config: ListConfig, tab: TabIndex, status: string, r
 export interface ListDeps {
   classNo(): string
   studentNo(): string
-  wrap?: <O extends object>(o: O) => O
 }
 
-export function createTabLists(config: ListConfig, deps: ListDeps): [PagedList<StudentPaperVo, 'data'>, PagedList<StudentPaperVo, 'data'>] {
+type TabList = PagedHandle<StudentPaperVo, 'data'>
+
+export function createTabLists(config: ListConfig, deps: ListDeps): [TabList, TabList] {
   const make = (t: TabConfig) =>
-    new PagedList<StudentPaperVo, 'data'>(
-      {
-        path: SELECT_PAGE,
-        shape: 'data',
-        pageSize: 10,
-        showLoading: true,
-        loadingText: '努力加载中',
-        filters: () => ({
-          paperType: t.paperType,
-          classNo: deps.classNo(),
-          ...(config.sendsStudentNo ? { studentNo: deps.studentNo() } : {}),
-        }),
-      },
-      deps.wrap,
-    )
+    pagedList<StudentPaperVo, 'data'>({
+      path: SELECT_PAGE,
+      shape: 'data',
+      pageSize: 10,
+      showLoading: true,
+      loadingText: '努力加载中',
+      filters: () => ({
+        paperType: t.paperType,
+        classNo: deps.classNo(),
+        ...(config.sendsStudentNo ? { studentNo: deps.studentNo() } : {}),
+      }),
+    })
   return [make(config.tabs[0]), make(config.tabs[1])]
 }
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { PagedList } from '@/features/paging/pagedList'
+import { pagedList } from '@/features/paging/usePagedList'
 import { parseUrl } from '@/runtime/url'
 import { articleUrl, discussBody, isCollected, newsListOptions, withFallback, type NewsItem } from './news'
 
@@ -35,9 +35,9 @@ describe('news end-of-list rule', () => {
     ['third of three', [[5, 3], [5, 3], [2, 3]], 'nomore'],
     ['no rows at all', [[0, 0]], 'nomore'],
   ] as [string, [number, number][], string][])('%s → %s', async (_, replies, status) => {
-    const list = new PagedList<NewsItem, 'list'>(newsListOptions(() => 1))
+    const list = pagedList<NewsItem, 'list'>(newsListOptions(() => 1))
     for (const [i, [rows, page]] of replies.entries()) {
-      const done = i === 0 ? list.fresh() : list.more()
+      const done = i === 0 ? list.reload() : list.more()
       calls.at(-1)!.answer(rows, page)
       await done
     }
@@ -48,10 +48,10 @@ describe('news end-of-list rule', () => {
 
   it('drops a reply for a category that is no longer selected', async () => {
     let type = 1
-    const list = new PagedList<NewsItem, 'list'>(newsListOptions(() => type))
-    void list.fresh()
+    const list = pagedList<NewsItem, 'list'>(newsListOptions(() => type))
+    void list.reload()
     type = 3
-    const now = list.fresh()
+    const now = list.reload()
     calls[1]!.answer(2, 1)
     await now
     calls[0]!.answer(5, 3)

@@ -1,7 +1,7 @@
 // The news tab and the article: categories, card pictures, the collected
 // state and the comment that may be sent.
 import { buildUrl } from '@/runtime/url'
-import type { PagedListOptions } from '@/features/paging/pagedList'
+import type { PagedListOptions } from '@/features/paging/usePagedList'
 
 export const NEWS_CATEGORIES = ['热点', '政策', '人物', '医疗', '综合', '科技', '产业'] as const
 export const ARTICLE_SCREEN = '/pages/information/infoDetaile'

@@ -1,6 +1,6 @@
 // The announcements centre: six kinds, one paged list each, and where a
 // tapped row leads.
-import { PagedList, type FooterStatus } from '@/features/paging/pagedList'
+import { pagedList, type FooterStatus, type PagedHandle } from '@/features/paging/usePagedList'
 import type { Settled } from '@/common/settled'
 
 export interface SystemMessage {
@@ -51,8 +51,6 @@ export function countMoved(before: readonly number[] | undefined, after: readonl
   return before[tab] !== after[tab]
 }
 
-type Wrap = <O extends object>(state: O) => O
-
 export interface ListFilters {
   classNo: string
   studentNo: string
@@ -60,26 +58,22 @@ export interface ListFilters {
 
 /** The six lists; every request carries the class and the trainee, and nothing is sent without a class. */
 export class NoticeLists {
-  readonly lists: PagedList<SystemMessage, 'data'>[]
+  readonly lists: PagedHandle<SystemMessage, 'data'>[]
 
-  constructor(
-    private readonly filters: () => ListFilters | null,
-    wrap: Wrap = (s) => s,
-  ) {
-    this.lists = TABS.map(
-      (t, i) =>
-        new PagedList<SystemMessage, 'data'>(
-          {
-            path: '/api/system/message/selectPage',
-            shape: 'data',
-            pageSize: t.rows,
-            initialStatus: 'loading',
-            // the class notices show the loading footer for a reload too
-            showLoading: i === 0,
-            filters: () => ({ messageType: t.messageType, ...this.filters() }),
-          },
-          wrap,
-        ),
+  constructor(private readonly filters: () => ListFilters | null) {
+    this.lists = TABS.map((t, i) =>
+      pagedList<SystemMessage, 'data'>(
+        {
+          path: '/api/system/message/selectPage',
+          shape: 'data',
+          pageSize: t.rows,
+          initialStatus: 'loading',
+          // the class notices show the loading footer for a reload too
+          showLoading: i === 0,
+          filters: () => ({ messageType: t.messageType, ...this.filters() }),
+        },
+        () => this.filters() !== null,
+      ),
     )
   }
 
@@ -96,8 +90,7 @@ export class NoticeLists {
   }
 
   reload(tab: number): Promise<boolean> {
-    if (!this.filters()) return Promise.resolve(false)
-    return this.lists[tab]!.fresh()
+    return this.lists[tab]!.reload()
   }
 
   more(tab: number): Promise<boolean> {

@@ -45,6 +45,14 @@ const shapes: { shape: PagingShape; asked: (b: Record<string, unknown>) => unkno
 describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
   const make = (extra: object = {}) =>
     new PagedList<string>({ path: '/api/x', shape, pageSize: 2, filters: () => ({ classNo: 'C1' }), showLoading: true, ...extra })
+  /** a list with its first page of three on show */
+  const loaded = async () => {
+    const l = make()
+    void l.fresh()
+    last().resolve(reply(0, 3, ['a', 'b']))
+    await flush()
+    return l
+  }
 
   it('fresh load asks for page 0 with the filters and fills the list', async () => {
     const l = make()
@@ -96,6 +104,38 @@ describe.each(shapes)('paged list, $shape shape', ({ shape, asked, reply }) => {
     expect(l.state.loading).toBe(false)
     void l.more()
     expect(asked(last().body)).toBe(1)
+  })
+
+  it.each(['reject', 'refuse'] as const)('a first page that failed (%s) is asked for again from the footer, not the page after it', async (how) => {
+    const l = make()
+    void l.fresh()
+    last()[how](new Error('[500] 系统处理失败'))
+    await flush()
+    expect([l.state.loaded, l.state.loading]).toEqual([false, false])
+    void l.more()
+    expect(calls).toHaveLength(2)
+    expect(asked(last().body)).toBe(0)
+    last().resolve(reply(0, 3, ['a', 'b']))
+    await flush()
+    expect([l.state.list, l.state.status]).toEqual([['a', 'b'], 'loadmore'])
+    void l.more()
+    expect(asked(last().body)).toBe(1)
+  })
+
+  it('a failed fresh load keeps the rows and the paging of the last reply, so the next page follows the rows', async () => {
+    const l = await loaded()
+    void l.more()
+    last().resolve(reply(1, 3, ['c', 'd']))
+    await flush()
+    const query = { ...l.state.query }
+    void l.fresh()
+    last().reject(new Error('offline'))
+    await flush()
+    expect(l.state.list).toEqual(['a', 'b', 'c', 'd'])
+    expect(l.state.query).toEqual(query)
+    expect(l.state.status).toBe('loadmore')
+    void l.more()
+    expect(asked(last().body)).toBe(2)
   })
 
   it('a refused page frees the footer at once, and the same page is asked for again', async () => {
@@ -185,7 +225,11 @@ describe('paged list, shape details', () => {
     expect(last().body).toEqual({ classNo: 'C1', pageNo: 1, pageSize: 1000, totalPage: 2, totalSize: 3 })
     void l.fresh()
     expect(last().body).toEqual({ classNo: 'C1', pageNo: 0, pageSize: 20, totalPage: 0, totalSize: 0 })
-    expect(l.state.list).toEqual([])
+    // the rows on show stay until the fresh reply replaces them
+    expect(l.state.list).toEqual(['a'])
+    last().resolve({ rows: ['b'], page: 1, total: 1 })
+    await flush()
+    expect(l.state.list).toEqual(['b'])
   })
 
   it('list: a reply without rows keeps the list and the totals', async () => {

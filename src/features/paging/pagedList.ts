@@ -5,27 +5,26 @@
  *   shape 'data'  body {page, rows, ...filters}            reply data {rows, pageNo, pageSize, total, page, hasNext}
  *   shape 'list'  body {pageNo, pageSize, totalPage, totalSize, ...filters}   reply data {rows, page, total}
  *
- * Usage in a screen (the state object is plain; hand it `reactive` so the
- * template follows it):
- *
- *   const books = new PagedList<Book>({ path: '/api/classes/books/pagedClassBook', shape: 'list',
- *     pageSize: 5, filters: () => ({ classNo: cls.classNo }), showLoading: true, loadingText: '努力加载中' }, reactive)
- *   onPageLoad(() => books.fresh())
- *   onPullDownRefresh(() => books.fresh())
- *   <LoadMore :status="books.state.status" :loading-text="books.loadingText" @loadmore="books.more()" />
+ * Private to the paging module: screens and features reach it through
+ * `usePagedList()` / `pagedListHandle()` (usePagedList.ts), which add the
+ * screen wiring and the failure state that `PagedListView` shows.
  *
  * Operations (each resolves true when its reply was applied):
- *   fresh()  'data': ask for page 0 and empty the list when it arrives; 'list': reset() then load()
+ *   fresh()  ask for page 0 ('list': with the reset page size once a page has arrived) and
+ *            replace the rows when it arrives; until then the rows on show stay
  *   reset()  empty the list, back to page 0 (a 'list' list takes `resetPageSize`), footer "loadmore"
  *   load()   ask for the current page
- *   more()   the footer's event: ask for the page after the last one that arrived
+ *   more()   the footer's event: ask for the page after the last one that arrived; while no
+ *            page has arrived since the last reset, the first page
  *
  * Rules beyond the plain paging:
  *   - the page number moves on only once a reply has arrived, so a failed page is asked for again;
  *   - while a load is pending, more() does nothing (no double pages from a double tap);
  *   - a reply to a load that a later load has superseded (a fresh load, a pull-down) is dropped;
  *   - a refused or failed request (the request client has reported it) stops counting as pending
- *     at once, and the footer goes back to where it was.
+ *     at once, and the footer goes back to where it was;
+ *   - a failed fresh load leaves the rows and the paging state of the last reply (a caller that set
+ *     `page` to 0 beforehand gets it back), so the next page follows the rows on show.
  */
 import { $request } from '@/common/request'
 import { settled } from '@/common/settled'
@@ -81,6 +80,10 @@ export interface PagedListOptions<T, S extends PagingShape> {
   initialStatus?: FooterStatus
   /** turns a reply's rows into list rows, for lists that filter or split them */
   pick?: (rows: unknown[]) => T[]
+  /** before a fresh load is asked for: a list may set its page size here (remembered counts) */
+  beforeFresh?: (query: QueryOf<S>) => void
+  /** after a reply was applied; `before` is the footer and the query as they were when it was asked for */
+  afterReply?: (fresh: boolean, before: { status: FooterStatus; query: QueryOf<S> }, state: PagedState<T, S>) => void
 }
 
 export interface PagedState<T, S extends PagingShape> {
@@ -108,6 +111,8 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
   readonly state: PagedState<T, S>
   readonly loadingText: LoadingText
   private seq = 0
+  /** the query as the last applied reply left it; null until a reply has arrived */
+  private applied: QueryOf<S> | null = null
 
   constructor(
     private readonly opts: PagedListOptions<T, S>,
@@ -128,16 +133,18 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
   }
 
   fresh(): Promise<boolean> {
+    this.opts.beforeFresh?.(this.state.query)
     if (this.opts.shape === 'list') {
-      this.reset()
-      return this.load()
+      // the first page takes the list's own size; a later fresh load starts over with the reset size
+      const pageSize = this.applied ? (this.opts.resetPageSize ?? this.opts.pageSize) : this.listQuery.pageSize
+      return this.run({ pageNo: 0, pageSize, totalPage: 0, totalSize: 0 } as QueryOf<S>, true)
     }
-    this.data.page = 0
-    return this.run(0, true)
+    return this.run({ ...this.data, page: 0 } as QueryOf<S>, true)
   }
 
   reset(): void {
     this.seq++ // whatever is on its way now answers a list that no longer exists
+    this.applied = null
     this.state.loading = false
     this.state.loaded = false
     this.state.list = []
@@ -150,35 +157,43 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
   }
 
   load(): Promise<boolean> {
-    return this.opts.shape === 'list' ? this.run(this.listQuery.pageNo, false) : this.run(Math.max(0, this.data.page), false)
+    const q = this.opts.shape === 'list' ? { ...this.listQuery } : { ...this.data, page: Math.max(0, this.data.page) }
+    return this.run(q as QueryOf<S>, false)
   }
 
   more(): Promise<boolean> {
     if (this.state.loading) return Promise.resolve(false)
-    if (this.opts.shape === 'list') return this.run(this.listQuery.pageNo + 1, false)
+    // a first page that never arrived is asked for again, not the page after it
+    if (!this.state.loaded) return this.fresh()
+    if (this.opts.shape === 'list') return this.run({ ...this.listQuery, pageNo: this.listQuery.pageNo + 1 } as QueryOf<S>, false)
     if (this.data.page === -1) return Promise.resolve(false)
-    return this.run(this.data.page + 1, false)
+    return this.run({ ...this.data, page: this.data.page + 1 } as QueryOf<S>, false)
   }
 
-  private body(target: number): Record<string, unknown> {
+  private body(asked: QueryOf<S>): Record<string, unknown> {
     const filters = this.opts.filters?.() ?? {}
-    if (this.opts.shape === 'list') return { ...filters, ...this.listQuery, pageNo: target }
-    return { ...filters, page: target, rows: this.data.rows }
+    if (this.opts.shape === 'list') return { ...filters, ...asked }
+    const q = asked as DataQuery
+    return { ...filters, page: q.page, rows: q.rows }
   }
 
-  private async run(target: number, fresh: boolean): Promise<boolean> {
+  private async run(asked: QueryOf<S>, fresh: boolean): Promise<boolean> {
     const seq = ++this.seq
-    const before = this.state.status
+    const before = { status: this.state.status, query: { ...this.state.query } }
     this.state.loading = true
     if (this.opts.showLoading) this.state.status = 'loading'
-    const outcome = await settled($request<DataPage | ListPage>(this.opts.path, this.body(target), 'POST'))
+    const outcome = await settled($request<DataPage | ListPage>(this.opts.path, this.body(asked), 'POST'))
     if (seq !== this.seq) return false
     if (outcome.kind === 'ok') {
-      this.apply(outcome.reply.data, target, fresh)
+      Object.assign(this.state.query, asked)
+      this.apply(outcome.reply.data, fresh)
+      this.opts.afterReply?.(fresh, before, this.state)
+      this.applied = { ...this.state.query }
       return true
     }
     this.state.loading = false
-    if (this.state.status === 'loading') this.state.status = before === 'loading' ? 'loadmore' : before
+    if (this.state.status === 'loading') this.state.status = before.status === 'loading' ? 'loadmore' : before.status
+    if (fresh && this.applied) Object.assign(this.state.query, this.applied)
     return false
   }
 
@@ -188,18 +203,19 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
   }
 
   private take(rows: T[], fresh: boolean): void {
-    if (fresh || this.opts.mode === 'replace') this.state.list = rows
+    // a copy: later pages are pushed onto it, never onto the reply's own array
+    if (fresh || this.opts.mode === 'replace') this.state.list = rows.slice()
     else this.state.list.push(...rows)
   }
 
-  private apply(data: DataPage | ListPage | undefined, target: number, fresh: boolean): void {
+  private apply(data: DataPage | ListPage | undefined, fresh: boolean): void {
     this.state.loading = false
     this.state.loaded = true
     if (this.opts.shape === 'data') {
       const page = (data ?? {}) as Partial<DataPage>
-      this.take(this.rowsOf(page.rows), fresh)
       const q = this.data
-      q.page = num(page.pageNo, target)
+      this.take(this.rowsOf(page.rows), fresh)
+      q.page = num(page.pageNo, q.page)
       q.rows = num(page.pageSize, q.rows)
       q.total = num(page.total, q.total)
       if (num(page.page, Infinity) < q.page) q.page = -1
@@ -207,12 +223,13 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
       return
     }
     const q = this.listQuery
-    q.pageNo = target
     const page = data as Partial<ListPage> | undefined
     if (page && Array.isArray(page.rows) && page.rows.length > 0) {
-      this.take(this.rowsOf(page.rows), false)
+      this.take(this.rowsOf(page.rows), fresh)
       q.totalPage = num(page.page, q.totalPage)
       q.totalSize = num(page.total, q.totalSize)
+    } else if (fresh) {
+      this.state.list = []
     }
     this.state.status = q.pageNo + 1 >= q.totalPage ? 'nomore' : 'loadmore'
   }

@@ -1,12 +1,14 @@
+/* eslint-disable vue/one-component-per-file -- a screen, and a host that makes it a pane */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computed, defineComponent, h, nextTick, ref } from 'vue'
+import PagedListView from '@/components/PagedListView.vue'
 
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
 import { PAGE_KEY } from '@/runtime/hooks'
-import type { Page } from '@/runtime'
+import { providePaneHost, type Page } from '@/runtime'
 import { usePagedList, type PagedListHandle, type UsePagedListOptions } from './usePagedList'
 
 interface Pending {
@@ -31,20 +33,27 @@ function fakePage(): Page {
   return { hooks, refreshing: ref(false), query: {} } as unknown as Page
 }
 
-function setUp<T>(opts: UsePagedListOptions<T>) {
+function setUp<T>(opts: UsePagedListOptions<T>, how: { inPane?: boolean; view?: boolean } = {}) {
   const page = fakePage()
   let list!: PagedListHandle<T>
   const Screen = defineComponent({
     setup() {
       list = usePagedList<T>(opts)
+      if (how.view) return () => h(PagedListView<T>, { list, failText: '视频加载失败' }, { row: ({ row }: { row: T }) => h('b', String(row)) })
       // a template reads the state straight from the handle
       const count = computed(() => list.state.list.length)
       return () => h('p', String(count.value))
     },
   })
-  const w = mount(Screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  const Host = defineComponent({
+    setup() {
+      providePaneHost()
+      return () => h(Screen)
+    },
+  })
+  const w = mount(how.inPane ? Host : Screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   const fire = (name: 'load' | 'show' | 'pullDown') => (page.hooks[name] as ((q?: object) => void)[]).forEach((f) => f({}))
-  return { list, fire, text: () => w.text() }
+  return { list, fire, text: () => w.text(), wrapper: w }
 }
 
 const flush = async () => {
@@ -170,5 +179,64 @@ describe('usePagedList over PagedList', () => {
     await flush()
     expect(list.state.list).toEqual(['a'])
     expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['"重新加载"', (w: ReturnType<typeof setUp<string>>) => w.wrapper.get('.load-failed__retry').trigger('click')],
+    ['the load-more event', (w: ReturnType<typeof setUp<string>>) => void w.list.more()],
+  ])('a first page that failed is shown after a retry from %s', async (_, retry) => {
+    const set = setUp<string>({ path: '/api/x', shape: 'data', pageSize: 2 }, { view: true })
+    set.fire('load')
+    await fail()
+    expect(set.wrapper.text()).toBe('视频加载失败重新加载')
+    await retry(set)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]!.body).toMatchObject({ page: 0 })
+    answer(page(0, ['课程1', '课程2'], true))
+    await flush()
+    expect(set.wrapper.findAll('b').map((b) => b.text())).toEqual(['课程1', '课程2'])
+    expect(set.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(set.list.failed.value).toBe(false)
+  })
+
+  it('a reload that fails keeps the rows on show, under a retry bar, and the retry replaces them', async () => {
+    const set = setUp<string>({ path: '/api/x', shape: 'data', pageSize: 2, on: 'show' }, { view: true })
+    set.fire('show')
+    answer(page(0, ['旧1', '旧2'], true))
+    await flush()
+    set.fire('show')
+    await fail()
+    const rows = () => set.wrapper.findAll('b').map((b) => b.text())
+    expect(rows()).toEqual(['旧1', '旧2'])
+    expect(set.wrapper.get('.load-failed').text()).toBe('视频加载失败重新加载')
+    await set.wrapper.get('.load-failed__retry').trigger('click')
+    answer(page(0, ['新1'], false))
+    await flush()
+    expect(rows()).toEqual(['新1'])
+    expect(set.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
+  it('in a pane it loads once mounted, and leaves show and pull-down to its host', async () => {
+    const set = setUp<string>({ path: '/api/x', shape: 'data', pageSize: 2 }, { inPane: true })
+    await flush()
+    expect(sent).toHaveLength(1)
+    await fail()
+    set.fire('show')
+    set.fire('pullDown')
+    expect(sent).toHaveLength(1)
+    void set.list.reload()
+    expect(sent).toHaveLength(2)
+  })
+
+  it('sends nothing while not enabled, and fails nothing either', async () => {
+    let classNo = ''
+    const { list, fire } = setUp<string>({ path: '/api/x', shape: 'list', pageSize: 2, filters: () => ({ classNo }), enabled: () => classNo !== '' })
+    fire('load')
+    fire('pullDown')
+    expect(sent).toHaveLength(0)
+    expect(list.failed.value).toBe(false)
+    classNo = 'C1'
+    fire('pullDown')
+    expect(sent[0]!.body).toMatchObject({ classNo: 'C1', pageNo: 0 })
   })
 })

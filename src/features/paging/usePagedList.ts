@@ -15,12 +15,20 @@
  *              or when the screen calls `reload()` (`on: 'manual'`);
  *   show       a list whose last load failed loads again the next time the screen shows;
  *   pull-down  a fresh load (the runtime closes the indicator after 1000 ms, whatever the reply);
- *   load-more  `more()`, for the footer's event.
+ *   load-more  `more()`, for the footer's event; while the first page has not arrived, the first page.
+ * In a pane (`usePane()`) the load runs when the pane is mounted, and there is neither show nor
+ * pull-down: the host calls the pane's `reload`.
+ * A failed fresh load keeps the rows on show and sets `failed`: `PagedListView` then offers
+ * "重新加载" (in place of the rows when there are none, above them otherwise).
  * Its state is reactive already: screens read `list.state` in templates directly.
+ *
+ * Features that compose several lists, or wire a list to a component's own calls, build the
+ * handle with `pagedList()` and render it with `PagedListView` all the same.
  */
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import { onPageLoad, onPageShow, onPullDownRefresh } from '@/runtime'
-import { PagedList, type FooterStatus, type LoadingText, type PagedListOptions, type PagingShape } from './pagedList'
+import { onPullDownRefresh, usePane } from '@/runtime'
+import { PagedList, type FooterStatus, type LoadingText, type PagedListOptions, type PagedState, type PagingShape } from './pagedList'
+export type { DataQuery, FooterStatus, LoadingText, PagedListOptions, PagingShape } from './pagedList'
 import { settled } from '@/common/settled'
 import type { ResponseEnvelope } from '@/common/request'
 
@@ -54,7 +62,7 @@ export interface OnePageOptions<T> {
 const arrayOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 /** A list that is one request: each reply replaces the rows; there is never a further page. */
-export class OnePageList<T> implements ListSource<T> {
+class OnePageList<T> implements ListSource<T> {
   readonly state: ListState<T>
   readonly loadingText: LoadingText = '正在加载中···'
   private seq = 0
@@ -87,9 +95,12 @@ interface Wiring {
   on?: 'load' | 'show' | 'manual'
   /** reload on pull-down; default true (the runtime ignores it on screens without the gesture) */
   pullDown?: boolean
+  /** false while there is nothing to ask for (no class chosen): loads send nothing and fail nothing */
+  enabled?: () => boolean
 }
 
 export type UsePagedListOptions<T, S extends PagingShape = PagingShape> = (PagedListOptions<T, S> & { request?: never } & Wiring) | (OnePageOptions<T> & Wiring)
+export type PagedListSpec<T, S extends PagingShape = PagingShape> = (PagedListOptions<T, S> & { request?: never }) | OnePageOptions<T>
 
 export interface PagedListHandle<T> {
   readonly state: ListState<T>
@@ -104,16 +115,30 @@ export interface PagedListHandle<T> {
   more(): Promise<boolean>
 }
 
-/** The list and its wiring, without the screen hooks: for tests and for components that wire themselves. */
-export function pagedListHandle<T>(source: ListSource<T>): PagedListHandle<T> & { reloadByPull(): Promise<boolean> } {
+/** A handle with the paging state of its list, for features whose callers read or set the query. */
+export interface PagedHandle<T, S extends PagingShape = PagingShape> extends PagedListHandle<T> {
+  readonly state: PagedState<T, S>
+  /** empties the list and drops whatever is on its way (another class) */
+  reset(): void
+  /** asks for the page on view again, in place */
+  load(): Promise<boolean>
+  reloadByPull(): Promise<boolean>
+}
+
+/** The list and its failure state, without the screen hooks: for tests and for components that wire themselves. */
+export function pagedListHandle<T>(
+  source: ListSource<T>,
+  enabled: () => boolean = () => true,
+): PagedListHandle<T> & { reloadByPull(): Promise<boolean>; reloadWith(load: () => Promise<boolean>): Promise<boolean> } {
   const failed = ref(false)
   const pulled = ref(false)
   let gen = 0
 
-  async function run(byPull: boolean): Promise<boolean> {
+  async function run(byPull: boolean, load: () => Promise<boolean> = () => source.fresh()): Promise<boolean> {
+    if (!enabled()) return false
     const g = ++gen
     pulled.value = byPull
-    const ok = await source.fresh()
+    const ok = await load()
     if (g === gen) failed.value = !ok
     return ok
   }
@@ -127,20 +152,32 @@ export function pagedListHandle<T>(source: ListSource<T>): PagedListHandle<T> & 
     empty: computed(() => state.list.length === 0 && (state.loaded || (failed.value && !state.loading))),
     reload: () => run(false),
     reloadByPull: () => run(true),
-    more: () => source.more(),
+    reloadWith: (load) => run(false, load),
+    // the first page that never arrived counts as a reload, so that its success clears `failed`
+    more: () => (state.loaded || state.loading || !enabled() ? source.more() : run(false)),
+  }
+}
+
+/** A paged list with its failure state and no screen wiring (see the top of this file). */
+export function pagedList<T, S extends PagingShape = PagingShape>(opts: PagedListOptions<T, S>, enabled?: () => boolean): PagedHandle<T, S> {
+  const source = new PagedList<T, S>(opts, (state) => reactive(state) as typeof state)
+  const handle = pagedListHandle<T>(source, enabled)
+  return {
+    ...handle,
+    state: source.state,
+    reset: () => source.reset(),
+    load: () => handle.reloadWith(() => source.load()),
   }
 }
 
 export function usePagedList<T, S extends PagingShape = PagingShape>(opts: UsePagedListOptions<T, S>): PagedListHandle<T> {
-  const source: ListSource<T> =
-    'request' in opts && opts.request ? new OnePageList<T>(opts) : new PagedList<T, S>(opts as PagedListOptions<T, S>, (state) => reactive(state) as typeof state)
-  const handle = pagedListHandle(source)
-  if (!opts.on || opts.on === 'load') onPageLoad(() => void handle.reload())
-  onPageShow(() => {
-    if (opts.on === 'show' || handle.failed.value) void handle.reload()
+  const handle =
+    'request' in opts && opts.request ? pagedListHandle<T>(new OnePageList<T>(opts), opts.enabled) : pagedList<T, S>(opts as PagedListOptions<T, S>, opts.enabled)
+  const pane = usePane()
+  if (!opts.on || opts.on === 'load') pane.onCreate(() => void handle.reload())
+  pane.onShow(() => {
+    if (opts.on === 'show' || (handle.failed.value && !handle.state.loading)) void handle.reload()
   })
-  if (opts.pullDown !== false) onPullDownRefresh(() => void handle.reloadByPull())
-  const { reloadByPull: _omit, ...rest } = handle
-  void _omit
-  return rest
+  if (opts.pullDown !== false && !pane.inPane) onPullDownRefresh(() => void handle.reloadByPull())
+  return { state: handle.state, loadingText: handle.loadingText, failed: handle.failed, busy: handle.busy, empty: handle.empty, reload: handle.reload, more: handle.more }
 }

@@ -1,5 +1,5 @@
 // The programme record: the add forms' checks and bodies, the detail screens' round trip.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   addBody,
   addedEntry,
@@ -9,16 +9,22 @@ import {
   firstEntry,
   NOT_CHOSEN,
   pickedInstant,
+  serviceNowText,
   splitPaths,
   updateBody,
   viewerUrls,
   type AddForm,
 } from './record'
 
+// Node re-reads TZ when it is set; the app's own types know nothing of Node
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+const phoneZone = env.TZ
 beforeAll(() => {
-  // the picker's text is the phone's local time; these tests are written for UTC+8
-  // (Node re-reads TZ when it is set; the app's own types know nothing of Node)
-  ;(globalThis as unknown as { process: { env: Record<string, string> } }).process.env.TZ = 'Asia/Shanghai'
+  // a phone far from the service's zone: the picked times are still the service's
+  env.TZ = 'America/Los_Angeles'
+})
+afterAll(() => {
+  env.TZ = phoneZone
 })
 
 function filled(type: '1' | '2'): AddForm {
@@ -95,9 +101,20 @@ describe('add-form checks', () => {
 })
 
 describe('add-form bodies', () => {
+  it.each(['America/Los_Angeles', 'UTC', 'Asia/Shanghai', 'Pacific/Kiritimati'])('reads and opens the picker in the service\'s zone on a phone in %s', (zone) => {
+    env.TZ = zone
+    try {
+      expect(pickedInstant('2026-12-28 21:14')).toBe('2026-12-28T13:14:00.000Z')
+      expect(serviceNowText(Date.UTC(2026, 11, 28, 13, 14, 30))).toBe('2026-12-28 21:14')
+    } finally {
+      env.TZ = 'America/Los_Angeles'
+    }
+  })
+
   it.each([
-    // local UTC+8 past midnight is the previous day in UTC
+    // past midnight in the service's zone (UTC+8) is the previous day in UTC
     ['2026-07-01 00:30', '2026-06-30T16:30:00.000Z'],
+    ['2026-12-28 21:14', '2026-12-28T13:14:00.000Z'],
     ['2027-01-01 07:59', '2026-12-31T23:59:00.000Z'],
     ['2026-03-01 08:00', '2026-03-01T00:00:00.000Z'],
     ['2026-3-1 8:05', '2026-03-01T00:05:00.000Z'],

@@ -109,8 +109,11 @@ export function emptyForm(): AddForm {
 
 const PICKED = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
+/** The service keeps and shows programme times in China Standard Time (UTC+8, no daylight saving), whatever the phone's zone. */
+const SERVICE_OFFSET_MS = 8 * 3_600_000
+
 /**
- * The picker's text ("YYYY-MM-DD HH:mm", read as the phone's local time) as
+ * The picker's text ("YYYY-MM-DD HH:mm", a time in the service's zone) as
  * an ISO 8601 instant in UTC with milliseconds, or null when it names no
  * moment (NOT_CHOSEN among them). Read by its parts, never by Date's parser.
  */
@@ -119,10 +122,17 @@ export function pickedInstant(text: string): string | null {
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0)) as [number, number, number, number, number, number]
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
-  const at = new Date(y, mo - 1, d, h, mi, s)
+  const wall = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
   // 2026-02-30 rolls over into March: not a day the picker offers
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d) return null
-  return at.toISOString()
+  if (wall.getUTCFullYear() !== y || wall.getUTCMonth() !== mo - 1 || wall.getUTCDate() !== d) return null
+  return new Date(wall.getTime() - SERVICE_OFFSET_MS).toISOString()
+}
+
+/** Now as the picker's text in the service's zone, where a picker opens when no time is chosen yet. */
+export function serviceNowText(now: number = Date.now()): string {
+  const t = new Date(now + SERVICE_OFFSET_MS)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())} ${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`
 }
 
 const chosen = (text: string) => text !== NOT_CHOSEN && pickedInstant(text) !== null

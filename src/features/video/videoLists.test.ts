@@ -30,7 +30,7 @@ let store: KeyValueStore
 beforeEach(() => {
   store = new KeyValueStore(memoryBackend())
 })
-const make = (n: ListNo) => new VideoList(n, () => 'C1', store, undefined, () => NOW)
+const make = (n: ListNo) => new VideoList(n, () => 'C1', store, () => NOW)
 
 describe('course video lists: remembered row counts', () => {
   it.each([

@@ -4,7 +4,7 @@
  * for, so that coming back from a player shows as many cards as before:
  * the key is the class number followed by "getVideo<N>ListRows".
  */
-import { PagedList, type DataQuery, type FooterStatus } from '@/features/paging/pagedList'
+import { pagedList, type DataQuery, type FooterStatus, type PagedHandle } from '@/features/paging/usePagedList'
 import { num } from './numbers'
 
 export const SELECT_PAGE_PATH = '/api/course/video/selectPage'
@@ -65,27 +65,28 @@ export function keepNetworkRow(row: VideoCardRow, now: number): boolean {
 
 /** One list with its remembered count. */
 export class VideoList {
-  readonly paged: PagedList<VideoCardRow, 'data'>
+  readonly paged: PagedHandle<VideoCardRow, 'data'>
 
   constructor(
     readonly list: ListNo,
     private readonly classNo: () => string,
     private readonly counts: CountStore,
-    wrap: <O extends object>(o: O) => O = (o) => o,
     now: () => number = Date.now,
   ) {
     const tab = TABS[list - 1]!
-    this.paged = new PagedList<VideoCardRow, 'data'>(
-      {
-        path: SELECT_PAGE_PATH,
-        shape: 'data',
-        pageSize: 10,
-        initialStatus: 'loading',
-        filters: () => ({ classNo: this.classNo(), type: tab.type, ...(tab.firstRecommend ? { firstRecommend: tab.firstRecommend } : {}) }),
-        pick: list === 2 ? (rows) => (rows as VideoCardRow[]).filter((r) => r && keepNetworkRow(r, now())) : undefined,
+    this.paged = pagedList<VideoCardRow, 'data'>({
+      path: SELECT_PAGE_PATH,
+      shape: 'data',
+      pageSize: 10,
+      initialStatus: 'loading',
+      filters: () => ({ classNo: this.classNo(), type: tab.type, ...(tab.firstRecommend ? { firstRecommend: tab.firstRecommend } : {}) }),
+      pick: list === 2 ? (rows) => (rows as VideoCardRow[]).filter((r) => r && keepNetworkRow(r, now())) : undefined,
+      beforeFresh: (q) => {
+        const s = this.remembered()
+        if (Number.isFinite(s)) q.rows = s
       },
-      wrap,
-    )
+      afterReply: (fresh, before, state) => this.count(fresh, before, state),
+    })
   }
 
   get query(): DataQuery {
@@ -103,31 +104,25 @@ export class VideoList {
     return n > 0 ? n : NaN
   }
 
-  /** flag 1: a fresh load (page 0); 0: the next page. Resolves true when a reply was applied. */
-  async load(flag: 0 | 1): Promise<boolean> {
+  private count(fresh: boolean, before: { status: FooterStatus; query: DataQuery }, state: { status: FooterStatus; query: DataQuery }): void {
     const key = countKey(this.classNo(), this.list)
     const s = this.remembered()
-    if (flag === 1) {
-      if (Number.isFinite(s)) this.query.rows = s
-      const ok = await this.paged.fresh()
-      if (ok && !Number.isFinite(this.remembered())) this.counts.set(key, this.query.rows)
-      return ok
-    }
-    const before = { status: this.paged.state.status, rows: this.query.rows, total: this.query.total }
-    const ok = await this.paged.more()
-    if (!ok) return false
-    if (Number.isFinite(s)) {
-      if (s >= this.query.total) {
+    if (!Number.isFinite(s)) {
+      this.counts.set(key, state.query.rows)
+    } else if (!fresh) {
+      if (s >= state.query.total) {
         // everything is already within the remembered count: the rows join, the rest stays as it was
-        Object.assign(this.paged.state, { status: before.status })
-        this.query.rows = before.rows
-        this.query.total = before.total
-        return true
+        state.status = before.status
+        state.query.rows = before.query.rows
+        state.query.total = before.query.total
+      } else {
+        this.counts.set(key, s + 10)
       }
-      this.counts.set(key, s + 10)
-    } else {
-      this.counts.set(key, this.query.rows)
     }
-    return true
+  }
+
+  /** flag 1: a fresh load (page 0); 0: the next page (the first, while it has not arrived). Resolves true when a reply was applied. */
+  load(flag: 0 | 1): Promise<boolean> {
+    return flag === 1 ? this.paged.reload() : this.paged.more()
   }
 }
