@@ -47,18 +47,15 @@ export function parseArgs<S extends v.GenericSchema>(schema: S, input: unknown):
   return r.output
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
-const userId = v.pipe(text(64), v.nonEmpty('不能为空'))
+export const userId = v.pipe(text(64), v.nonEmpty('不能为空'))
 
 const nick = v.pipe(
-  v.string(),
-  v.check((s) => s.trim() !== '' && [...s].length <= MAX_NICK && !CONTROL.test(s), `昵称应为 1 到 ${MAX_NICK} 个字`),
+  text(MAX_NICK * 2, { label: '昵称' }),
+  v.check((s) => s.trim() !== '' && [...s].length <= MAX_NICK, `昵称应为 1 到 ${MAX_NICK} 个字`),
 )
 
 /** An avatar is an http(s) address or a path under the picture prefix (or none). */
 function isAvatar(s: string): boolean {
-  if (s.length > MAX_PATH || CONTROL.test(s)) return false
   if (s === '') return true
   if (!/^https?:\/\//i.test(s)) return isSafeRelativePath(s)
   try {
@@ -72,15 +69,11 @@ function isAvatar(s: string): boolean {
 export const payloadSchema = v.object({
   data: v.picklist(['img', 'audio'], '应为 img 或 audio'),
   description: v.pipe(text(MAX_PATH), v.nonEmpty('不能为空')),
-  extension: v.optional(v.pipe(v.string(), v.regex(/^\d{1,6}$/, '应为秒数'))),
+  extension: v.optional(v.pipe(text(6), v.regex(/^\d{1,6}$/, '应为秒数'))),
 })
 
 export const conversationType = v.picklist(['C2C', 'GROUP'], '应为 C2C 或 GROUP')
-const messageText = v.pipe(
-  v.string(),
-  v.nonEmpty('不能为空'),
-  v.maxLength(MAX_TEXT, `消息过长，最多 ${MAX_TEXT} 个字`),
-)
+const messageText = v.pipe(text(MAX_TEXT, { label: '消息', multiline: true }), v.nonEmpty('不能为空'))
 
 /** A message's content: a text, or a custom payload. */
 export const contentSchema = v.variant('kind', [
@@ -91,18 +84,18 @@ export const contentSchema = v.variant('kind', [
 export const toContent = (c: v.InferOutput<typeof contentSchema>): MessageContent =>
   c.kind === 'text' ? { text: c.text } : { payload: c.payload.extension === undefined ? { data: c.payload.data, description: c.payload.description } : c.payload }
 
-const conversationID = v.pipe(v.string(), v.nonEmpty('不能为空'), v.maxLength(200, '不能超过 200 个字'))
+const conversationID = v.pipe(text(200), v.nonEmpty('不能为空'))
 const none = v.object({})
 
 export const OP_SCHEMAS = {
-  login: v.object({ userID: userId, userSig: v.pipe(v.string(), v.nonEmpty('不能为空'), v.maxLength(512, '不能超过 512 个字')), appId: v.optional(v.number()) }),
+  login: v.object({ userID: userId, userSig: v.pipe(text(512), v.nonEmpty('不能为空')), appId: v.optional(v.number()) }),
   logout: none,
-  updateMyProfile: v.object({ nick, avatar: v.pipe(v.string(), v.check(isAvatar, '头像地址无效')) }),
+  updateMyProfile: v.object({ nick, avatar: v.pipe(text(MAX_PATH), v.check(isAvatar, '头像地址无效')) }),
   getConversationList: none,
   getGroupList: none,
   getMessageList: v.object({
     conversationID,
-    nextReqMessageID: v.optional(v.pipe(v.string(), v.regex(/^\d{0,18}$/, '无效'))),
+    nextReqMessageID: v.optional(v.pipe(text(18), v.regex(/^\d{0,18}$/, '无效'))),
     count: v.optional(v.pipe(v.number(), v.integer('应为整数'), v.minValue(1, '应为正整数'))),
   }),
   setMessageRead: v.object({ conversationID }),
@@ -110,7 +103,7 @@ export const OP_SCHEMAS = {
     v.object({
       to: userId,
       conversationType,
-      clientMsgId: v.optional(v.pipe(v.string(), v.regex(/^[\w-]{1,64}$/, '无效'))),
+      clientMsgId: v.optional(v.pipe(text(64), v.regex(/^[\w-]{1,64}$/, '无效'))),
     }),
     contentSchema,
   ]),

@@ -222,15 +222,22 @@ describe('who may write to whom', () => {
     await expect(text(b, A)).resolves.toMatchObject({ from: B })
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an over-long text', { kind: 'text', text: '长'.repeat(MAX_TEXT + 1) }],
-    ['an empty text', { kind: 'text', text: '' }],
-  ])('refuses %s', async (_, content) => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an over-long text', { kind: 'text', text: '长'.repeat(MAX_TEXT + 1) }, false],
+    ['a text of the longest length', { kind: 'text', text: '长'.repeat(MAX_TEXT) }, true],
+    ['an empty text', { kind: 'text', text: '' }, false],
+    ['a text with a NUL', { kind: 'text', text: '你\u0000好' }, false],
+    ['a text with an escape character', { kind: 'text', text: '\u001b[31m红' }, false],
+    ['a text over two lines', { kind: 'text', text: '第一行\n第二行' }, true],
+    ['a client id with a control character', { kind: 'text', text: '好', clientMsgId: 'a\u0007b' }, false],
+    ['a voice length that is no number', { kind: 'custom', payload: { data: 'audio', description: 'upload/x.mp3', extension: '3\u0000' } }, false],
+  ])('%s: accepted %s', async (_, content, ok) => {
     const s = await raw()
     await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
     await s.next() // ready
-    const reply = (await s.ask({ id: 2, op: 'sendMessage', args: { to: B, conversationType: 'C2C', ...content } })) as { ok: boolean }
-    expect(reply.ok).toBe(false)
+    const reply = (await s.ask({ id: 2, op: 'sendMessage', args: { to: B, conversationType: 'C2C', ...content } })) as { ok: boolean; error?: { code: string } }
+    expect(reply.ok).toBe(ok)
+    if (!ok) expect(reply.error?.code).toBe('BAD_ARGS')
   })
 
   it.each<[string, unknown, unknown, boolean]>([
@@ -255,6 +262,8 @@ describe('pictures and voice', () => {
   beforeEach(() => {
     uploaded('upload/2026/a.jpg', 'S1', 'jpg')
     uploaded('upload/2026/a.png', 'S1', 'png')
+    uploaded('upload/2026/a.gif', 'S1', 'gif')
+    uploaded('upload/2026/a.pdf', 'S1', 'pdf')
     uploaded('upload/2026/a.mp3', 'S1', 'mp3')
     uploaded('upload/2026/b.jpg', 'S2', 'jpg')
   })
@@ -262,6 +271,8 @@ describe('pictures and voice', () => {
   it.each<[string, 'img' | 'audio', string, boolean]>([
     ['an own jpg picture', 'img', 'upload/2026/a.jpg', true],
     ['an own png picture', 'img', 'upload/2026/a.png', true],
+    ['an own gif picture', 'img', 'upload/2026/a.gif', true],
+    ['an own document sent as a picture', 'img', 'upload/2026/a.pdf', false],
     ['an own mp3 recording', 'audio', 'upload/2026/a.mp3', true],
     ["another trainee's picture", 'img', 'upload/2026/b.jpg', false],
     ['a seeded file', 'img', 'seed/banner-1.svg', false],

@@ -5,7 +5,7 @@ import * as v from 'valibot'
 import type { Directory } from '../../src/shared/directory'
 import { NOT_READY_MESSAGE } from '../../src/shared/imTypes'
 import { attachConnections } from './connections'
-import { contentSchema, conversationType, createOps, fail, ImRelayError, parseArgs, payloadSchema, toContent, type Session } from './ops'
+import { contentSchema, conversationType, createOps, fail, ImRelayError, parseArgs, payloadSchema, toContent, userId, type Session } from './ops'
 import { seedConversations } from './seed'
 import type { Signer } from './sig'
 import { openImStore, type MessageContent, type StoredMessage } from './store'
@@ -47,7 +47,7 @@ export function parsePayload(value: unknown) {
   return p.extension === undefined ? { data: p.data, description: p.description } : p
 }
 
-const sendSchema = v.intersect([v.object({ from: v.pipe(v.string(), v.nonEmpty(), v.maxLength(64)), to: v.pipe(v.string(), v.nonEmpty(), v.maxLength(64)), conversationType }), contentSchema])
+const sendSchema = v.intersect([v.object({ from: userId, to: userId, conversationType }), contentSchema])
 const hookSchemas = {
   notReady: v.object({ on: v.boolean() }),
   offline: v.object({ on: v.boolean() }),
