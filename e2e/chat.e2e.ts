@@ -308,3 +308,55 @@ test('a voice message whose upload fails shows as failed and is resent without r
   await expect(messages).toHaveCount(3)
   await expect(messages.last().getByTestId('voice-bubble')).toHaveText(/1''/)
 })
+
+test('the relay drops the line: the chat catches up on what came meanwhile, a text typed meanwhile goes out once, the list and badge follow', async ({ page, signIn, backend }) => {
+  await signIn()
+  const chat = await openContact(page, '王磊')
+  const messages = chat.getByTestId('message')
+  await expect(messages).toHaveCount(2)
+  const backOnline = async () => {
+    await backend.post('/__test/im/offline', { on: false })
+    // the phone says its network is back: the client tries at once instead of at its next step
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  }
+
+  await backend.post('/__test/im/offline', { on: true })
+  await sendAs(backend, '13700000003', ZHANG, '断线时的第一条')
+  await sendAs(backend, '13700000003', ZHANG, '断线时的第二条')
+  const input = chat.getByRole('textbox', { name: '输入消息' })
+  await input.fill('断线时打的字')
+  await input.press('Enter')
+  await expect(messages.last()).toContainText('断线时打的字')
+  await expect(messages.last().getByRole('status', { name: '发送中' })).toBeVisible()
+  await backOnline()
+  await expect(messages.last().getByTestId('sending')).toHaveCount(0)
+  await expect(messages.last().getByTestId('failed')).toHaveCount(0)
+  await expect(messages).toHaveCount(5)
+  await expect(messages.nth(2)).toContainText('断线时的第一条')
+  await expect(messages.nth(3)).toContainText('断线时的第二条')
+  await expect(messages.nth(4)).toContainText('断线时打的字')
+
+  // the conversation list, with the line down and back
+  await page.goBack()
+  await expect.poll(() => currentPath(page)).toBe(NEWS)
+  const news = screen(page, NEWS)
+  const rows = news.getByTestId('conversation')
+  await expect(rows.filter({ hasText: '王磊' })).toContainText('断线时打的字')
+  // 3 + 1 + 1: 王磊's chat has been read
+  await expect(page.getByTestId('tab-badge-1')).toHaveText('5')
+  await expect(news.getByTestId('connecting')).toHaveCount(0)
+  await backend.post('/__test/im/offline', { on: true })
+  await expect(news.getByTestId('connecting')).toHaveText('连接中…')
+  await sendAs(backend, LI, ZHANG, '断线时李娜的消息')
+  await backOnline()
+  await expect(news.getByTestId('connecting')).toHaveCount(0)
+  await expect(rows.first()).toContainText('断线时李娜的消息')
+  await expect(page.getByTestId('tab-badge-1')).toHaveText('6')
+
+  // and back in the chat, what 王磊 sends arrives live again
+  await rows.filter({ hasText: '王磊' }).click()
+  await expect.poll(() => currentPath(page)).toBe(CHAT)
+  await sendAs(backend, '13700000003', ZHANG, '线路恢复后')
+  await expect(messages.last()).toContainText('线路恢复后')
+  await expect(chat.getByText('断线时的第一条')).toHaveCount(1)
+})

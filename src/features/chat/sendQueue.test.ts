@@ -140,16 +140,22 @@ describe('send queue', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it('closing drops everything, counts the failed ones, and ignores later answers', async () => {
-    const { q, sends, sent } = setup()
+  it('closing drops everything, counts what will never go out, and ignores later answers', async () => {
+    const { q, sends, uploads, sent } = setup()
     q.text('a')
     q.text('b')
+    q.picture(new Blob(['p']), 'p.jpg')
+    q.voice(new Blob(['v']), 2)
     await flush()
     sends[0]!.reply.reject(new Error('x'))
+    uploads[1]!.reply.resolve('upload/v.mp3')
     await flush()
-    expect(q.dispose()).toBe(1)
+    // the failed text and the picture still uploading; the sending text and the stored recording may yet arrive
+    expect(q.dispose()).toBe(2)
     sends[1]!.reply.resolve(sentMessage(sends[1]!.draft, '13'))
+    uploads[0]!.reply.resolve('upload/p.jpg')
     await flush()
+    expect(sends).toHaveLength(3)
     expect(sent).toEqual([])
     expect(q.items).toEqual([])
   })

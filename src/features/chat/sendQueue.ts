@@ -160,9 +160,13 @@ export function createSendQueue(deps: SendQueueDeps) {
     settle(messages: readonly ImMessage[]): void {
       for (const m of messages) if (m.clientMsgId && find(m.clientMsgId)) finish(m.clientMsgId, m)
     },
-    /** Drops everything (the chat closes); says how many failed messages were still there. */
+    /**
+     * Drops everything (the chat closes); says how many messages will never go
+     * out: the failed ones, and pictures or recordings still uploading (a text,
+     * or a file already stored, may still reach the relay and is not counted).
+     */
     dispose(): number {
-      const failed = items.filter((i) => i.state === 'failed').length
+      const failed = items.filter((i) => i.state === 'failed' || (i.kind !== 'text' && i.path === null)).length
       closed = true
       for (const i of items) revoke(i.preview)
       items = []
