@@ -5,11 +5,14 @@
 // chat being caught up on 200 messages that came while the line was down,
 // and the JS heap. Targets: open ≤ 500 ms, p95 frame ≤ 16 ms, heap ≤ 40 MB.
 //
-//   npx vite build && npx tsx bench/chat.ts
+//   npx tsx bench/chat.ts                  (builds the app first)
+//   LUMORA_BENCH_NOBUILD=1 npx tsx bench/chat.ts
+//   LUMORA_BENCH_PORT=<port>: the back end's port (default 18898)
 //
 // Frame time is the interval between animation frames, as the trainee sees
 // it; it cannot go below the display's 16.7 ms, so the idle figure is printed
 // for comparison, and the frames that took longer than two display frames.
+import { execFileSync } from 'node:child_process'
 import { chromium, devices, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend } from '../scripts/testBackend'
@@ -59,6 +62,7 @@ async function recordFrames(page: Page, work: () => Promise<void>): Promise<numb
 const long = (xs: number[]) => xs.filter((x) => x > 34).length
 
 async function main(): Promise<void> {
+  if (!process.env.LUMORA_BENCH_NOBUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   const backend = await startTestBackend(Number(process.env.LUMORA_BENCH_PORT) || 18898)
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--js-flags=--expose-gc'] })
   try {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emitAppState } from '@/platform/appState'
 import { imUrlFrom, wakeOnOnlineOrForeground } from './index'
 import { RECONNECT_MAX_MS } from './reconnect'
-import { CALL_TIMEOUT_MS, CONNECT_WAIT_MS, createImClient, type SocketLike } from './socketClient'
+import { CALL_TIMEOUT_MS, CONNECT_WAIT_MS, createImClient, PROBE_MS, type SocketLike } from './socketClient'
 import type { ImClient, ImMessage } from './types'
 import { NOT_READY_TEXT } from './types'
 
@@ -257,6 +257,33 @@ describe('reconnect', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(ScriptedSocket.made.length).toBe(before + 1)
     await im.logout()
+  })
+
+  it.each([
+    ['gives no answer: it is replaced', false, ['online', 'connecting', 'online', 'reconnected']],
+    ['answers: it stays', true, ['online']],
+  ])('a line that looks up when the network comes back is asked; one that %s', async (_name, answers, expected) => {
+    const { im, states } = await signedIn()
+    const first = ScriptedSocket.last!
+    wake()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(first.sent.at(-1)).toMatchObject({ op: 'getGroupList' })
+    if (answers) first.replyOk([])
+    await vi.advanceTimersByTimeAsync(PROBE_MS)
+    expect(im.connectionState()).toBe(answers ? 'online' : 'connecting')
+    await vi.advanceTimersByTimeAsync(500)
+    if (!answers) {
+      const again = ScriptedSocket.last!
+      expect(again).not.toBe(first)
+      expect(again.sent[0]).toMatchObject({ op: 'login', args: { userSig: 'sig-1' } })
+      again.replyOk({ userID: '13800000001' })
+      await vi.advanceTimersByTimeAsync(0)
+    } else expect(ScriptedSocket.last).toBe(first)
+    expect(states).toEqual(expected)
+    const out = im.logout()
+    await vi.advanceTimersByTimeAsync(0)
+    ScriptedSocket.last!.replyOk()
+    await out
   })
 
   it('a send made while the line is down goes out once it is back', async () => {

@@ -6,6 +6,12 @@ import { NOT_READY_TEXT } from './types'
 export const CALL_TIMEOUT_MS = 60_000
 /** how long a call made while the line is down waits for it to come back */
 export const CONNECT_WAIT_MS = 8_000
+/**
+ * When the network or the app comes back while the line looks up, it is asked
+ * for a small answer: a line that died unnoticed (a network switch, a phone
+ * asleep) gives none within this time and is replaced.
+ */
+export const PROBE_MS = 5_000
 export const NOT_READY_MESSAGE = `${NOT_READY_TEXT} 状态后才能调用`
 
 export class ImError extends Error {
@@ -96,7 +102,41 @@ export function createImClient(opts: ImClientOptions): ImClient {
       return 'retry'
     }
   })
-  opts.onWake?.(() => reconnector.wake())
+  opts.onWake?.(() => {
+    if (state === 'online') probe()
+    else reconnector.wake()
+  })
+
+  let probing = false
+  function probe(): void {
+    const ws = socket
+    if (!ws || user === null || probing) return
+    probing = true
+    const timer = setTimeout(() => {
+      log(2, 'no answer on the line: reconnecting')
+      if (socket === ws) {
+        lost(ws)
+        ws.close()
+      }
+    }, PROBE_MS)
+    // any answer will do, a refusal too: the line is alive
+    void request('getGroupList', {}).catch(() => {}).finally(() => {
+      clearTimeout(timer)
+      probing = false
+    })
+  }
+
+  /** The line `ws` is gone: its calls fail, and unless signed out the reconnect starts. */
+  function lost(ws: SocketLike): void {
+    if (socket !== ws) return
+    socket = null
+    user = null
+    failAll(new ImError('CLOSED', '消息服务连接已断开'))
+    if (credentials) {
+      setState('connecting')
+      reconnector.lost()
+    } else setState('offline')
+  }
 
   function failAll(err: ImError) {
     for (const [id, p] of pending) {
@@ -168,14 +208,7 @@ export function createImClient(opts: ImClientOptions): ImClient {
           reject(new ImError('CLOSED', '无法连接消息服务'))
           return
         }
-        if (socket !== ws) return
-        socket = null
-        user = null
-        failAll(new ImError('CLOSED', '消息服务连接已断开'))
-        if (credentials) {
-          setState('connecting')
-          reconnector.lost()
-        } else setState('offline')
+        lost(ws)
       }
     })
     return opening
