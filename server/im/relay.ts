@@ -58,7 +58,7 @@ export function attachImRelay(httpServer: Server, opts: ImRelayOptions): ImRelay
   const { db, directory } = opts
   const store = openImStore(db, directory, () => Math.floor(opts.now() / 1000))
   const seedIfEmpty = () => {
-    if (opts.seed !== false && store.isEmpty()) seedConversations(db, opts.now(), { testMode: opts.testMode })
+    if (opts.seed !== false && store.isEmpty()) seedConversations(db, opts.now())
   }
   seedIfEmpty()
   let notReady = false

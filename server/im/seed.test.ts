@@ -11,10 +11,11 @@ import type { ImClient } from '../../src/common/im/types'
 import { SYSTEM_TYPE } from '../../src/common/im/types'
 import { attachImRelay, type Directory, type ImRelay } from './relay'
 import { createSigner } from './sig'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { SEED_ASSETS_DIR } from '../files/routes'
-import { NOT_FOUND_CONVERSATION, seedConversations } from './seed'
+import { NOT_FOUND_CONVERSATION } from './seed'
 
 const ZHANG = '13800000001'
 const LI = '13900000002'
@@ -88,11 +89,14 @@ describe('demo conversations', () => {
 
 describe('the demo outside test mode', () => {
   it('holds no numbered filler, dates within the last weeks, and files that exist', () => {
-    const demo = new Database(':memory:')
-    const off = attachImRelay(createServer(), { db: demo, directory, testMode: false, now: () => NOW, signer, seed: false })
-    seedConversations(demo, NOW)
+    // a store on disk, as the demo's is: no fixtures
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-im-demo-'))
+    const demo = new Database(join(dir, 'demo.db'))
+    const off = attachImRelay(createServer(), { db: demo, directory, testMode: false, now: () => NOW, signer })
     const rows = demo.prepare<[], { text: string | null; payload: string | null; time: number }>('SELECT text, payload, time FROM im_messages').all()
     off.close()
+    demo.close()
+    rmSync(dir, { recursive: true, force: true })
     const texts = rows.flatMap((r) => (r.text === null ? [] : [r.text]))
     expect(texts.filter((t) => /（\d+）/.test(t))).toEqual([])
     expect(new Set(texts).size).toBe(texts.length)

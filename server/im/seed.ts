@@ -1,12 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { SYSTEM_TYPE } from '../../src/shared/imTypes'
+import { withFixtures } from '../seed'
 
 // Demo conversations of 张晓明: a one-to-one history with 李娜 across the last
 // weeks, a voice message from 王磊, both class groups, system notices and a
-// conversation the service lost track of. Times are relative to the clock
-// when the store is seeded. In test mode the history with 李娜 is long and
-// numbered instead (several pages, across days, months and a year), so the
-// paging tests can tell every message apart.
+// conversation the service lost track of. Times are relative to the relay's
+// clock when the store is seeded. A store with fixtures (the tests' stores)
+// holds a long, numbered history with 李娜 instead (several pages, across
+// days, months and a year), so the paging tests can tell every message apart.
 
 const ZHANG = '13800000001'
 const LI = '13900000002'
@@ -79,7 +80,7 @@ function history(now: number): Row[] {
   return rows
 }
 
-export function seedConversations(db: BetterSqlite3.Database, nowMs: number, opts: { testMode?: boolean } = {}): void {
+export function seedConversations(db: BetterSqlite3.Database, nowMs: number): void {
   const s = (msAgo: number) => Math.floor((nowMs - msAgo) / 1000)
   const insertMessage = db.prepare(
     'INSERT INTO im_messages (conv, from_id, to_id, type, kind, text, payload, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -121,7 +122,7 @@ export function seedConversations(db: BetterSqlite3.Database, nowMs: number, opt
       { type: 'GROUP', from: LI, to: 'C2026001', time: s(3 * 3_600_000), content: { payload: { data: 'img', description: 'seed/banner-2.svg' } } },
       { type: 'C2C', from: WANG, to: ZHANG, time: s(2 * 3_600_000), content: { text: '晓明，急救班的资料收到了吗？' } },
       { type: 'C2C', from: WANG, to: ZHANG, time: s(2 * 3_600_000 - 60_000), content: { payload: { data: 'audio', description: 'seed/voice-wang.mp3', extension: '4' } } },
-      ...(opts.testMode ? history(nowMs) : demoHistory(nowMs)),
+      ...(withFixtures(db) ? history(nowMs) : demoHistory(nowMs)),
     ]
     for (const r of rows) put(r)
     setUnread.run(2, ZHANG, SYSTEM_TYPE)
