@@ -113,8 +113,9 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const area = chat(page).getByTestId('chat-area')
     const messages = chat(page).getByTestId('message')
-    while ((await messages.count()) < MESSAGES) {
+    for (let idle = 0; (await messages.count()) < MESSAGES; ) {
       const before = await messages.count()
+      if (idle >= 5) throw new Error(`five pulls in a row loaded nothing at ${before} messages`)
       await area.evaluate((el) => (el.scrollTop = 0))
       const box = (await area.boundingBox())!
       await page.mouse.move(box.x + 100, box.y + 20)
@@ -123,6 +124,7 @@ async function main(): Promise<void> {
       await page.mouse.up()
       for (let i = 0; i < 100 && (await messages.count()) === before; i++) await sleep(50)
       await chat(page).getByTestId('pull-loading').waitFor({ state: 'detached' })
+      idle = (await messages.count()) === before ? idle + 1 : 0
     }
     const loaded = await messages.count()
     await area.evaluate((el) => (el.scrollTop = el.scrollHeight))
