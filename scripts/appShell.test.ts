@@ -68,11 +68,17 @@ describe('start-up script', () => {
   it.each([
     ['an HTTP error', () => new Response('bad gateway', { status: 502 })],
     ['a refusal', () => new Response(JSON.stringify({ code: 500, msg: '系统繁忙' }), { status: 200 })],
-  ])('after %s no picture is fetched', async (_n, reply) => {
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s no picture is fetched, and the request never rejects', async (_n, reply) => {
     localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
     vi.stubGlobal('fetch', vi.fn(async () => reply()))
     run()
-    await (window as unknown as Win)[EARLY_GLOBAL]!.reply.catch(() => {})
+    const settledTo = await (window as unknown as Win)[EARLY_GLOBAL]!.reply.then(
+      (v) => ({ resolved: v }),
+      () => 'rejected',
+    )
+    expect(settledTo).not.toBe('rejected')
     expect([...document.head.querySelectorAll('link')].filter((l) => l.rel === 'preload' && l.as === 'image')).toEqual([])
   })
 })

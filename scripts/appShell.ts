@@ -96,9 +96,10 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `if(!on)return;try{t=String(t);d.documentElement.className+=' shell-home';` +
     `var m=s(${key(KEY.imgRes)}),p='';try{m=typeof m=='string'?JSON.parse(m):m;p=m&&m.imgPathPrefix||''}catch(e){}` +
     `window.${EARLY_GLOBAL}={path:${JSON.stringify(BANNERS_PATH)},reply:fetch(${JSON.stringify(baseUrl + BANNERS_PATH)},{headers:{token:t}})` +
-    `.then(function(r){if(!r.ok)throw r.status;return r.json()}).then(function(e){var b=e&&e.code===0&&e.data;` +
+    // a failure resolves to null: the home then asks itself, and no rejection goes unhandled meanwhile
+    `.then(function(r){return r.ok?r.json():null}).then(function(e){var b=e&&e.code===0&&e.data;` +
     `if(b&&b[0]&&b[0].image){var l=d.createElement('link');l.rel='preload';l.as='image';l.fetchPriority='high';` +
-    `l.href=p+b[0].image;h.appendChild(l)}return e})}` +
+    `l.href=p+b[0].image;h.appendChild(l)}return e},function(){return null})}` +
     `}catch(e){}})()`
   )
 }

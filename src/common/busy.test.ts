@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { busyGuard } from './busy'
+import { describe, expect, it, vi } from 'vitest'
+import { busyGuard, TAP_HOLD } from './busy'
 import { scriptedCall } from './fakeRequest'
-import { settled } from './settled'
+import { call } from './call'
 
 describe('busy guard over settled requests', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -14,7 +14,7 @@ describe('busy guard over settled requests', () => {
     const changes: boolean[] = []
     const guard = busyGuard((t) => changes.push(t))
     const c = scriptedCall()
-    const run = guard.run(() => settled(c.call))
+    const run = guard.run(() => call(c.call))
     expect(guard.taken).toBe(true)
     expect(guard.run(() => Promise.resolve())).toBeNull()
     end(c)
@@ -27,7 +27,7 @@ describe('busy guard over settled requests', () => {
     const guard = busyGuard()
     const leaving = scriptedCall()
     const run = guard.run(
-      () => settled(leaving.call),
+      () => call(leaving.call),
       (s) => s.kind === 'ok',
     )
     leaving.ok()
@@ -37,7 +37,7 @@ describe('busy guard over settled requests', () => {
 
     const staying = busyGuard()
     const c = scriptedCall()
-    const again = staying.run(() => settled(c.call))
+    const again = staying.run(() => call(c.call))
     c.ok()
     await again
     expect(staying.taken).toBe(false)
@@ -53,5 +53,31 @@ describe('busy guard over settled requests', () => {
       }),
     ).rejects.toThrow('sync')
     expect(guard.taken).toBe(false)
+  })
+})
+
+describe('busy guard held for a tap interval', () => {
+  it('a fast reply does not free the control for the second tap of a double tap', async () => {
+    vi.useFakeTimers()
+    try {
+      const guard = busyGuard(() => {}, TAP_HOLD)
+      const c = scriptedCall()
+      const run = guard.run(() => call(c.call))
+      c.ok()
+      await run
+      await vi.advanceTimersByTimeAsync(TAP_HOLD - 1)
+      expect(guard.run(() => Promise.resolve())).toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(guard.taken).toBe(false)
+      // a reply slower than the interval frees the control as it comes
+      const slow = scriptedCall()
+      const again = guard.run(() => call(slow.call))
+      await vi.advanceTimersByTimeAsync(TAP_HOLD + 200)
+      slow.refuse('不可')
+      await again
+      expect(guard.taken).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

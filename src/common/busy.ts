@@ -1,7 +1,12 @@
 // One tap, one request: a control is taken while its work runs and released
 // the moment the work ends, which for a request means as soon as it is
-// refused or fails (`settled` always ends). A control whose success leaves
+// refused or fails (a `call()` always ends). A control whose success leaves
 // the screen stays taken, so a late second tap cannot act on the next screen.
+// A control whose reply comes fast enough to beat the second tap of a double
+// tap is held for one tap interval from its tap (`TAP_HOLD`).
+import { DOUBLE_TAP_MS } from '@/runtime/core'
+
+export const TAP_HOLD = DOUBLE_TAP_MS
 
 export interface BusyGuard {
   readonly taken: boolean
@@ -12,12 +17,21 @@ export interface BusyGuard {
   run<T>(work: () => Promise<T>, keep?: (result: T) => boolean): Promise<T> | null
 }
 
-export function busyGuard(onChange: (taken: boolean) => void = () => {}): BusyGuard {
+/** `holdMs`: the least time the control stays taken after the tap that took it. */
+export function busyGuard(onChange: (taken: boolean) => void = () => {}, holdMs = 0): BusyGuard {
   let taken = false
+  let takenAt = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
   const set = (v: boolean) => {
     if (taken === v) return
     taken = v
     onChange(v)
+  }
+  const release = () => {
+    const wait = takenAt + holdMs - Date.now()
+    if (wait <= 0) return set(false)
+    clearTimeout(timer)
+    timer = setTimeout(() => set(false), wait)
   }
   return {
     get taken() {
@@ -25,21 +39,22 @@ export function busyGuard(onChange: (taken: boolean) => void = () => {}): BusyGu
     },
     run(work, keep) {
       if (taken) return null
+      takenAt = Date.now()
       set(true)
       let p
       try {
         p = work()
       } catch (e) {
-        set(false)
+        release()
         return Promise.reject(e)
       }
       return p.then(
         (result) => {
-          if (!keep?.(result)) set(false)
+          if (!keep?.(result)) release()
           return result
         },
         (e: unknown) => {
-          set(false)
+          release()
           throw e
         },
       )

@@ -1,8 +1,8 @@
 // For tests that stand in for `$request`: a call the test ends by hand, on
-// any row of the request client's reply table, with `settled()` following it
+// any row of the request client's reply table, with `call()` following it
 // as it follows a real call (the refusal's report itself is not drawn).
 import type { ResponseEnvelope } from './request'
-import { linkOutcome, type Settled } from './settled'
+import { linkOutcome, type Settled } from './call'
 
 export interface ScriptedCall<D = unknown> {
   /** what the caller holds, as `$request` would return it */
@@ -22,7 +22,7 @@ export function scriptedCall<D = unknown>(): ScriptedCall<D> {
     if (s.kind === 'refused') return new Promise<never>(() => {})
     throw Object.assign(new Error(s.message), { name: 'RequestError' })
   })
-  // a caller that only awaits `settled()` leaves the rejection unobserved
+  // a caller that only awaits `call()` leaves the rejection unobserved
   call.catch(() => {})
   linkOutcome(call, outcome)
   return {

@@ -1,12 +1,5 @@
-// Relative file paths from the server are shown behind the picture prefix.
-import { imgPrefix, type ImgResMap } from './session'
-
-export type { ImgResMap }
-
-/** The stored picture prefix, or '' when none is stored. */
-export function storedImgPrefix(): string {
-  return imgPrefix()
-}
+// Relative file paths from the server are shown behind the picture prefix (`imgPrefix()` of the session).
+export type { ImgResMap } from './session'
 
 /** The prefix followed directly by the path; no separator is added. */
 export function withPrefix(prefix: string, path: string | null | undefined): string {

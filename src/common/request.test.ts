@@ -6,7 +6,7 @@ import { reLaunch } from '@/runtime/nav'
 import { storage } from '@/platform/storage'
 import { fakeUi } from '@/platform/fakes'
 import { $request, RequestError, NETWORK_FAILURE_TEXT } from './request'
-import { settled, type SettledKind } from './settled'
+import { call, type SettledKind } from './call'
 
 type Outcome = { state: 'resolved'; value: unknown } | { state: 'rejected'; reason: unknown } | { state: 'pending' }
 
@@ -47,7 +47,7 @@ describe('$request', () => {
     toast?: { kind: 'kit' | 'phone'; text: string }
     relaunch?: boolean
     userDataKept: boolean
-    /** what `settled()` says, and whether the trainee was told */
+    /** what `call()` says, and whether the trainee was told */
     settles: [SettledKind, boolean]
   }[] = [
     { name: '200 with code 0', answer: async () => reply(200, { code: 0, data: 1 }), outcome: 'resolved', userDataKept: true, settles: ['ok', false] },
@@ -74,11 +74,11 @@ describe('$request', () => {
     expect(storage.get('baseUrl')).toBe(location.origin)
   })
 
-  it.each(rows)('settled: $name → $settles.0, once the client has reported', async (row) => {
+  it.each(rows)('call: $name → $settles.0, once the client has reported', async (row) => {
     fetchMock.mockImplementation(row.answer)
-    const call = $request('/api/x', { a: 1 }, 'post')
-    call.catch(() => {})
-    const outcome = await settled(call)
+    const req = $request('/api/x', { a: 1 }, 'post')
+    req.catch(() => {})
+    const outcome = await call(req)
     expect(outcome.kind).toBe(row.settles[0])
     // the report is out by the time the caller hears of the outcome
     expect(ui.kit.length + ui.phone.length + vi.mocked(reLaunch).mock.calls.length > 0).toBe(row.settles[1])
@@ -86,14 +86,14 @@ describe('$request', () => {
     if (outcome.kind === 'ok') expect(outcome.reply).toEqual({ code: 0, data: 1 })
   })
 
-  it('settled: a time-out after 60 s', async () => {
+  it('call: a time-out after 60 s', async () => {
     vi.useFakeTimers()
     try {
       fetchMock.mockImplementation((_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason))))
-      const call = $request('/api/slow')
-      call.catch(() => {})
+      const req = $request('/api/slow')
+      req.catch(() => {})
       let kind = ''
-      void settled(call).then((s) => (kind = s.kind))
+      void call(req).then((s) => (kind = s.kind))
       await vi.advanceTimersByTimeAsync(59_999)
       expect(kind).toBe('')
       await vi.advanceTimersByTimeAsync(1)
@@ -104,7 +104,7 @@ describe('$request', () => {
     }
   })
 
-  it('settled: a body that stalls half-way counts as a time-out', async () => {
+  it('call: a body that stalls half-way counts as a time-out', async () => {
     vi.useFakeTimers()
     try {
       fetchMock.mockImplementation(async (_u: string, init: RequestInit) => {
@@ -116,9 +116,9 @@ describe('$request', () => {
         })
         return new Response(body, { status: 200 })
       })
-      const call = $request('/api/stall')
-      call.catch(() => {})
-      const outcome = settled(call)
+      const req = $request('/api/stall')
+      req.catch(() => {})
+      const outcome = call(req)
       await vi.advanceTimersByTimeAsync(60_000)
       expect((await outcome).kind).toBe('timeout')
     } finally {

@@ -7,21 +7,11 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch } from '@/runtime/nav'
 import { KEY } from '@/shared/storageKeys'
+import { CODE_OK, CODE_SESSION_INVALID } from '@/shared/envelope'
 import { token } from './session'
-import { linkOutcome, type Settled } from './settled'
+import { linkOutcome, type ResponseEnvelope, type Settled } from './call'
 
-export interface ResponseEnvelope<D = unknown> {
-  code: number | string | null
-  message?: string
-  result?: boolean
-  data?: D
-  body?: unknown
-  nowTime?: unknown
-  decorateData?: unknown
-  [k: string]: unknown
-}
-
-export const SESSION_INVALID = 999998
+export type { ResponseEnvelope }
 export const NETWORK_FAILURE_TEXT = '连接超时，请检查您的网络。'
 
 /** A rejection of `$request`. No caller handles it: the app's handler swallows it. */
@@ -103,8 +93,8 @@ function lost(err: unknown): Settled<never> {
 function handleEnvelope<D>(env: ResponseEnvelope<D>): Settled<D> {
   const code = env && typeof env === 'object' ? env.code : undefined
   const message = env && typeof env === 'object' && env.message !== undefined && env.message !== null ? String(env.message) : ''
-  if (typeof code === 'number' && code === 0) return { kind: 'ok', reply: env }
-  if (typeof code === 'number' && code === SESSION_INVALID) {
+  if (typeof code === 'number' && code === CODE_OK) return { kind: 'ok', reply: env }
+  if (typeof code === 'number' && code === CODE_SESSION_INVALID) {
     storage.remove(KEY.userData)
     void reLaunch(LOGIN_SCREEN)
     return { kind: 'refused', code, message, status: 200, reported: true }

@@ -9,8 +9,10 @@ import { fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 
 const calls = vi.hoisted(() => ({ sent: [] as { path: string; body: Record<string, unknown> }[], nav: [] as string[], detail: (): unknown => null }))
-vi.mock('@/features/paper/settle', () => ({
-  requestSettled: async (path: string, body: Record<string, unknown>) => {
+vi.mock('@/common/request', () => ({ $request: async (path: string, body: Record<string, unknown>) => ({ path, body }) }))
+vi.mock('@/common/call', () => ({
+  call: async (sent: Promise<{ path: string; body: Record<string, unknown> }>) => {
+    const { path, body } = await sent
     calls.sent.push({ path, body: JSON.parse(JSON.stringify(body)) })
     if (path.endsWith('paperDetail')) return { kind: 'ok', reply: { code: 0, nowTime: 1766900000000, data: calls.detail() } }
     return { kind: 'ok', reply: { code: 0, result: true, message: '提交成功，感谢您的参与' } }

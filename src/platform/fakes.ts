@@ -9,13 +9,15 @@ export interface UiRecord {
   phone: PhoneToastOptions[]
   loading: string | null
   loadingShown: string[]
+  /** messages closed by `dismiss` */
+  dismissed: string[]
   modals: ModalOptions[]
   /** answer the next modals with these, then true */
   modalAnswers: boolean[]
 }
 
 export function fakeUi(): UiRecord & Ui {
-  const rec: UiRecord = { kit: [], phone: [], loading: null, loadingShown: [], modals: [], modalAnswers: [] }
+  const rec: UiRecord = { kit: [], phone: [], loading: null, loadingShown: [], dismissed: [], modals: [], modalAnswers: [] }
   const fake: Ui = {
     kitToast: (o) => void rec.kit.push(o),
     phoneToast: (o) => void rec.phone.push(o),
@@ -24,6 +26,7 @@ export function fakeUi(): UiRecord & Ui {
       rec.loadingShown.push(t)
     },
     hideLoading: () => void (rec.loading = null),
+    dismiss: (message) => void rec.dismissed.push(message),
     modal: async (o) => {
       rec.modals.push(o)
       return rec.modalAnswers.length ? (rec.modalAnswers.shift() as boolean) : true

@@ -23,6 +23,7 @@ function loadKit(): Promise<KitModule> {
 
 /** What the kit's single toast shows now: a hide closes only a loading indicator. */
 let showing: 'loading' | 'message' | null = null
+let shownText = ''
 
 function withKit(fn: (k: KitModule) => void, plain: () => void): void {
   queue = queue
@@ -95,6 +96,8 @@ export interface Ui {
   phoneToast(o: PhoneToastOptions): void
   showLoading(title: string, mask?: boolean): void
   hideLoading(): void
+  /** closes the kit's toast if it still shows `message` (a long notice whose screen has gone) */
+  dismiss(message: string): void
   modal(o: ModalOptions): Promise<boolean>
 }
 
@@ -107,6 +110,7 @@ export const webUi: Ui = {
     withKit(
       (k) => {
         showing = 'message'
+        shownText = message
         k.showToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' })
       },
       () => showPlain(message, duration, false),
@@ -127,6 +131,7 @@ export const webUi: Ui = {
     withKit(
       (k) => {
         showing = 'message'
+        shownText = title
         k.showToast({
           message: title,
           icon: vIcon,
@@ -158,6 +163,18 @@ export const webUi: Ui = {
         k.closeToast()
       },
       closePlain,
+    )
+  },
+  dismiss(message) {
+    withKit(
+      (k) => {
+        if (showing !== 'message' || shownText !== message) return
+        showing = null
+        k.closeToast()
+      },
+      () => {
+        if (plainEl?.textContent === message) closePlain()
+      },
     )
   },
   async modal({ title, content, confirmText = '确定', cancelText = '取消' }) {

@@ -46,6 +46,47 @@ function setup() {
   return { rt, log, fetched, paths, hold }
 }
 
+describe('closing and relaunching', () => {
+  it('runs what waits for a screen\'s close once, whether it is popped or relaunched away, and not after it was taken back', async () => {
+    const t = setup()
+    await t.rt.reLaunch('/pages/study/index')
+    await t.rt.navigateTo('/pages/my/feedback')
+    const closed: string[] = []
+    const feedback = t.rt.visiblePage()!
+    t.rt.whenClosed(feedback, () => closed.push('feedback'))
+    const takenBack = t.rt.whenClosed(feedback, () => closed.push('taken back'))
+    takenBack()
+    t.rt.navigateBack()
+    const home = t.rt.visiblePage()!
+    t.rt.whenClosed(home, () => closed.push('home'))
+    await t.rt.reLaunch('/pages/login/index')
+    // a screen already closed runs it at once
+    t.rt.whenClosed(feedback, () => closed.push('late'))
+    expect(closed).toEqual(['feedback', 'home', 'late'])
+  })
+
+  it('a relaunch within a tap interval of a tap drops what is left of that double tap near its spot, and only for the rest of the interval', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup()
+      await t.rt.reLaunch('/pages/my/index')
+      expect(t.rt.visiblePage()!.droppingTaps).toBeUndefined()
+      t.rt.lastTap = { at: Date.now(), x: 100, y: 600 }
+      vi.advanceTimersByTime(200)
+      await t.rt.reLaunch('/pages/login/index')
+      const login = t.rt.visiblePage()!
+      expect(login.droppingTaps).toEqual({ x: 100, y: 600 })
+      vi.advanceTimersByTime(DOUBLE_TAP_MS - 200)
+      expect(login.droppingTaps).toBeNull()
+      // a relaunch long after the last tap drops nothing
+      await t.rt.reLaunch('/pages/study/index')
+      expect(t.rt.visiblePage()!.droppingTaps).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('screen stack', () => {
   let t: ReturnType<typeof setup>
   beforeEach(async () => {

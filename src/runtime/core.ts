@@ -43,6 +43,8 @@ export interface Page {
   /** between show and hide */
   visible: Ref<boolean>
   alive: boolean
+  /** taps on the screen near this point are dropped meanwhile: the rest of a double tap whose first tap led to a relaunch */
+  droppingTaps?: { x: number; y: number } | null
 }
 
 export type Loader = (path: string) => Promise<Component | null>
@@ -98,6 +100,9 @@ export class Runtime {
   /** relaunches and tab switches whose screen code is loading */
   private resetsLoading = 0
   private relaunchesLoading = 0
+  private closers = new WeakMap<Page, Set<() => void>>()
+  /** when and where the trainee last tapped (the view layer reports it) */
+  lastTap = { at: -Infinity, x: 0, y: 0 }
 
   constructor(private loader: Loader) {}
 
@@ -179,6 +184,21 @@ export class Runtime {
     this.hide(page)
     page.alive = false
     if (page.mounted) run(page.hooks.unload)
+    const closers = this.closers.get(page)
+    this.closers.delete(page)
+    if (closers) run([...closers])
+  }
+
+  /** Runs `fn` once when `page` closes, mounted or not; the returned function takes it back. */
+  whenClosed(page: Page, fn: () => void): () => void {
+    if (!page.alive) {
+      fn()
+      return () => {}
+    }
+    let set = this.closers.get(page)
+    if (!set) this.closers.set(page, (set = new Set()))
+    set.add(fn)
+    return () => void this.closers.get(page)?.delete(fn)
   }
 
   private enter(page: Page): void {
@@ -258,6 +278,12 @@ export class Runtime {
     } else {
       this.activeTab.value = -1
       this.stack.push(page)
+    }
+    // a timer, not a clock reading: it ends also where the clock stands still
+    const left = this.lastTap.at + DOUBLE_TAP_MS - Date.now()
+    if (left > 0) {
+      page.droppingTaps = { x: this.lastTap.x, y: this.lastTap.y }
+      setTimeout(() => (page.droppingTaps = null), left)
     }
     this.enter(page)
   }

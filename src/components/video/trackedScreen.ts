@@ -2,10 +2,7 @@
 // tracker wired to the player, and the screen's show / hide / close order.
 import { nextTick, reactive, shallowRef } from 'vue'
 import { $request } from '@/common/request'
-import { NETWORK_TIMEOUT_MS } from '@/config/settings'
-import type { ResponseEnvelope } from '@/common/request'
-import { settledWithin } from '@/common/settled'
-import { loadRecord, LOADING_TEXT } from '@/features/video/recordLoad'
+import { call, unreported } from '@/common/call'
 import { PlaybackTracker, type TrackerPorts, type TrackerVariant, type VideoRecord } from '@/features/video/tracker'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
@@ -14,6 +11,11 @@ import type { PositionEvent, VideoPlayer } from '@/platform/videoPlayer'
 import { onPageHide, onPageShow, onPageUnload, usePage } from '@/runtime'
 
 export const SELECT_PATH = '/api/course/video/select'
+export const LOADING_TEXT = '视频正在加载'
+export const LOAD_FAILED_TEXT = '视频加载失败，请稍后重试'
+
+/** the latest record load of any tracked screen: an earlier one's failure is not told over it */
+let latestLoad = 0
 
 export interface ScreenRecord extends VideoRecord {
   videoUrl: string
@@ -38,12 +40,6 @@ export interface TrackedScreenOptions {
   afterSettle?: () => void
 }
 
-/** A request that settles: 'ok' with its reply, or 'failed' when it was refused, lost or never answered in time. */
-export async function settled<T>(req: Promise<T>, ms = NETWORK_TIMEOUT_MS): Promise<{ ok: true; reply: T } | { ok: false; timedOut: boolean }> {
-  const out = await settledWithin(req as Promise<ResponseEnvelope>, ms)
-  return out.kind === 'ok' ? { ok: true, reply: out.reply as T } : { ok: false, timedOut: out.kind === 'timeout' }
-}
-
 export function useTrackedScreen(opts: TrackedScreenOptions) {
   const state = reactive({ videoShow: false, detail: { videoUrl: '' } as ScreenRecord, currentId: '' as string | number })
   const handle = shallowRef<{ player: () => VideoPlayer | null } | null>(null)
@@ -58,32 +54,29 @@ export function useTrackedScreen(opts: TrackedScreenOptions) {
   })
   storage.set('beforeDestroy', true)
 
-  function getDetail(): Promise<boolean> {
-    return loadRecord(
-      () => $request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'),
-      (reply) => {
-        const data = (reply.data ?? { videoUrl: '' }) as ScreenRecord
-        state.videoShow = true
-        state.detail = data
-        state.currentId = data.id ?? ''
-        tracker.loaded(state.detail, (reply.decorateData as { dataDesc?: unknown } | null)?.dataDesc)
-        opts.afterLoad?.()
-      },
-      {
-        showLoading: () => ui.phoneToast({ title: LOADING_TEXT, icon: 'loading', mask: true, duration: 999999999 }),
-        hideLoading: () => ui.hideLoading(),
-        failed: (message) => ui.kitToast({ message, type: 'none' }),
-      },
-      NETWORK_TIMEOUT_MS,
-    ).then((ok) => {
-      // whatever became of the request, a pending change of video is released
-      opts.afterSettle?.()
-      return ok
-    })
+  const page = usePage()
+
+  /** Resolves true when the reply was applied. */
+  async function getDetail(): Promise<boolean> {
+    const seq = ++latestLoad
+    const out = await call($request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'), { mask: LOADING_TEXT, screen: page })
+    // whatever became of the request, a pending change of video is released
+    opts.afterSettle?.()
+    if (out.kind !== 'ok') {
+      if (seq === latestLoad && page.alive && unreported(out)) ui.kitToast({ message: LOAD_FAILED_TEXT, type: 'none' })
+      return false
+    }
+    if (!page.alive) return false
+    const data = (out.reply.data ?? { videoUrl: '' }) as ScreenRecord
+    state.videoShow = true
+    state.detail = data
+    state.currentId = data.id ?? ''
+    tracker.loaded(state.detail, (out.reply.decorateData as { dataDesc?: unknown } | null)?.dataDesc)
+    opts.afterLoad?.()
+    return true
   }
 
   onPageShow(() => void nextTick(getDetail))
-  const page = usePage()
   onPageHide(() => {
     // a screen that is closing is hidden first: its close does the upload, and nothing is reloaded for it
     queueMicrotask(() => {

@@ -3,7 +3,7 @@ import { $request } from '@/common/request'
 import { acceptedPath, parseUploadReply, uploadFile, type UploadReply } from '@/common/upload'
 import { imagePicker } from '@/platform/imagePicker'
 import { ui } from '@/platform/toast'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { currentUser, storeUser, type StoredUser } from '@/common/session'
 
 export const AVATAR_TEXT = {
@@ -71,7 +71,7 @@ export async function changeAvatar(user: StoredUser, show: (u: StoredUser) => vo
 
   const previous = user.logo
   show(storeLogo(logo, user))
-  const saved = await settled($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'))
+  const saved = await call($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'))
   if (saved.kind === 'ok') {
     ui.hideLoading()
     ui.phoneToast({ title: AVATAR_TEXT.done, icon: 'success', duration: 1500, mask: true })

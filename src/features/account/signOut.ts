@@ -7,7 +7,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/toast'
 import { reLaunch, removeTabBarBadge } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { KEY } from '@/shared/storageKeys'
 
 /** Tabs whose badges belong to the session: "消息" (chats) and "公告" (announcements). */
@@ -33,7 +33,7 @@ export async function signOut(): Promise<boolean> {
   // Messaging ends while the session is still live; once the back end has
   // ended it, the relay would no longer know whose logout it is.
   await Promise.race([loggedOut, new Promise<void>((r) => setTimeout(r, LOGOUT_WAIT_MS))])
-  const exit = await settled($request('/api/user/exit', {}, 'POST'))
+  const exit = await call($request('/api/user/exit', {}, 'POST'))
   if (exit.kind !== 'ok') {
     // the request client has said why, except for a reply it could not read
     if (exit.kind === 'refused' && !exit.reported) ui.kitToast({ message: SIGN_OUT_UNFINISHED, type: 'none', duration: 2300 })

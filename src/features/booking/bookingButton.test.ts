@@ -4,7 +4,7 @@ vi.mock('@/common/request', async (real) => ({ ...(await real<typeof import('@/c
 
 import { $request } from '@/common/request'
 import { scriptedCall } from '@/common/fakeRequest'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 import { fakeUi } from '@/platform/fakes'
 import { BookingButton } from './bookingButton'
 

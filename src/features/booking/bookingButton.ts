@@ -3,7 +3,7 @@
 // and every save ends by asking for the state again, also when it failed, so
 // the button never stays dead.
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { ui } from '@/platform/toast'
 
 export interface BookingButtonState {
@@ -30,7 +30,7 @@ export class BookingButton {
   async askState(): Promise<void> {
     const seq = ++this.seq
     this.state.stateFailed = false
-    const outcome = await settled($request('/api/course/appointment/select', { courseNo: this.courseNo() }, 'POST'))
+    const outcome = await call($request('/api/course/appointment/select', { courseNo: this.courseNo() }, 'POST'))
     if (seq !== this.seq) return
     if (outcome.kind !== 'ok') {
       this.state.stateFailed = true
@@ -43,7 +43,7 @@ export class BookingButton {
   async save(): Promise<void> {
     if (this.state.disabled) return
     this.state.disabled = true
-    const outcome = await settled($request('/api/course/appointment/save', { courseNo: this.courseNo() }, 'POST'))
+    const outcome = await call($request('/api/course/appointment/save', { courseNo: this.courseNo() }, 'POST'))
     void this.askState()
     if (outcome.kind === 'ok') ui.kitToast({ message: String(outcome.reply.message ?? ''), type: 'info', duration: 5000 })
     // the request client has already said why, except for a reply it could not read

@@ -2,7 +2,7 @@
 // loading state and can be asked for again.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import type { CourseVo } from './detail'
 
 export interface CourseRecord {
@@ -19,7 +19,7 @@ export function courseRecord(courseNo: () => string): CourseRecord {
     const mine = ++seq
     state.loading = true
     state.failed = false
-    const outcome = await settled($request<CourseVo>('/api/class/course/detail', { courseNo: courseNo() }, 'POST'))
+    const outcome = await call($request<CourseVo>('/api/class/course/detail', { courseNo: courseNo() }, 'POST'))
     if (mine !== seq) return
     state.loading = false
     if (outcome.kind === 'ok') record.value = outcome.reply.data ?? {}

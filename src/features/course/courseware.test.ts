@@ -51,6 +51,8 @@ describe('attachment preview', () => {
     expect(u.loadingShown).toEqual(['正在加载'])
     expect(u.loading).toBeNull()
     expect(u.phone).toEqual([])
+    // a document leaves the app: the trainee reads where it went
+    expect(u.kit.map((t) => t.message)).toEqual(['已下载 讲稿.docx'])
   })
 
   it('a document that cannot be opened hides the loading toast and says so', async () => {

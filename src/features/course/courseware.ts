@@ -2,7 +2,7 @@
 // opens each kind of attachment.
 import dayjs from 'dayjs'
 import { withPrefix } from '@/common/imgPrefix'
-import { documentOpener } from '@/platform/documentOpener'
+import { documentOpener, saveName } from '@/platform/documentOpener'
 import { imageViewer } from '@/platform/imageViewer'
 import { ui } from '@/platform/toast'
 
@@ -92,6 +92,8 @@ export async function previewAttachment(row: AttachmentRecord, prefix: string, h
   try {
     await documentOpener.open({ url, fileName: name, showMenu: true })
     ui.hideLoading()
+    // on the web the file lands in the downloads with no sign on the page
+    ui.kitToast({ message: `已下载 ${saveName(name)}`, type: 'success', duration: 2000 })
   } catch {
     failed()
   } finally {

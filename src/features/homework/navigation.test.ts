@@ -37,13 +37,14 @@ describe('the result screen', () => {
 
 describe('the homework back press', () => {
   it.each([
-    ['pre', '', LIST, { kind: 'replace', url: `${LIST}?current=0` }],
-    ['after', '', LIST, { kind: 'replace', url: `${LIST}?current=1` }],
+    // the list below kept its tab and sub-list: it is gone back to, never opened a second time
+    ['pre', '', LIST, { kind: 'back' }],
+    ['after', '', LIST, { kind: 'back' }],
     ['after', null, null, { kind: 'replace', url: `${LIST}?current=1` }],
     ['after', 2, null, { kind: 'back' }],
     ['after', 0, null, { kind: 'back' }],
     ['after', '0', '/pages/study/submitState', { kind: 'back' }],
     // a key left by an earlier reminder does not take a paper opened from the list elsewhere
-    ['pre', 1, LIST, { kind: 'replace', url: `${LIST}?current=0` }],
+    ['pre', 1, LIST, { kind: 'back' }],
   ] as const)('%s with changeCurrent %o below %o', (kind, key, below, nav) => expect(homeworkBack(kind, key, below)).toEqual(nav))
 })

@@ -74,14 +74,15 @@ export function detailAction(o: SubmitOrigin): { store: [string, string][]; nav:
 export const showsDetail = (type: string): boolean => type !== '10'
 
 /**
- * The back press of the homework screens. "changeCurrent" names the
- * announcements tab that opened the paper; any stored value counts, 0
- * included, since 0 is a tab too. The key outlives the visit that wrote it,
- * so it counts only when the screen below is not the homework list: a paper
- * opened from the list always goes back to the list on its own tab.
+ * The back press of the homework screens. A paper opened from the homework
+ * list goes back to that list, which kept its tab and its sub-list (opening
+ * it again would leave two lists in the stack and the sub-list reset).
+ * Otherwise "changeCurrent" names the announcements tab that opened the
+ * paper; any stored value counts, 0 included, since 0 is a tab too; without
+ * it the list opens on the paper's own tab in place of the paper.
  */
 export function homeworkBack(kind: 'pre' | 'after', changeCurrent: unknown, below: string | null): Nav {
   const set = changeCurrent !== '' && changeCurrent !== null && changeCurrent !== undefined
-  if (set && below !== HOMEWORK_LIST) return { kind: 'back' }
+  if (below === HOMEWORK_LIST || set) return { kind: 'back' }
   return { kind: 'replace', url: buildUrl(HOMEWORK_LIST, { current: SUBMIT_ORIGIN[kind].current }) }
 }

@@ -4,7 +4,7 @@
 import { busyGuard } from '@/common/busy'
 import { $request } from '@/common/request'
 import { pushClientId, currentUser, writeSession, type UserRecord } from '@/common/session'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import type { ImClient } from '@/common/im'
 import { im as appIm } from '@/common/imInstance'
 import { STUDY_HOME } from '@/config/routes'
@@ -76,8 +76,7 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     const problem = codeRequestProblem(mobile)
     if (problem) return toastError(problem)
     if ((await device.networkType()) === 'none') return toastError(TEXT.offline)
-    // a refusal or failure has been reported by the request client
-    const sent = await settled($request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST'))
+    const sent = await call($request('/api/user/sendCode', { mobile, smsType: '4' }, 'POST'), { failText: '验证码发送失败，请重试' })
     if (sent.kind === 'ok') countdown.start()
   }
 
@@ -86,7 +85,7 @@ export function createLoginController(view: LoginView, opts: { im?: ImClient } =
     const { mobile, code } = view
     const problem = loginProblem(mobile, code)
     if (problem) return failWith(problem)
-    const outcome = await settled($request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST'))
+    const outcome = await call($request<UserRecord>('/api/user/login', { mobile, authcode: code }, 'POST'), { failText: '登录失败，请重试' })
     if (outcome.kind !== 'ok') return false
     const res = outcome.reply
     if (!res.result) return failWith(TEXT.wrongCode)

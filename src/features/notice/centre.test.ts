@@ -4,7 +4,7 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
 import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 import { countMoved, HOMEWORK_AFTER, NOTICE_DETAIL, NoticeLists, openRow, storedTab, tapRoad, TABS, type ListFilters, type SystemMessage } from './centre'
 
 interface Call {

@@ -1,7 +1,7 @@
 // The announcements centre: six kinds, one paged list each, and where a
 // tapped row leads.
 import { pagedList, type FooterStatus, type PagedHandle } from '@/features/paging/usePagedList'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 
 export interface SystemMessage {
   messageNo?: string

@@ -3,8 +3,8 @@ import { fakeDevice, fakeLocation, fakePermissions, fakeUi } from '@/platform/fa
 import { location } from '@/platform/location'
 import { permissions } from '@/platform/permissions'
 import { device } from '@/platform/device'
-import type { Settled } from '@/common/settled'
-import { ANDROID_HINT, IOS_HINT, NO_POSITION_TITLE, signInOrOut, SIGN_FAILED_TEXT, type SignInDeps } from './signIn'
+import type { Settled } from '@/common/call'
+import { ANDROID_HINT, IOS_HINT, NO_POSITION_TITLE, signInOrOut, SIGN_FAILED_TEXT, SIGN_OUT_FAILED_TEXT, type SignInDeps } from './signIn'
 
 let ui: ReturnType<typeof fakeUi>
 let loc: ReturnType<typeof fakeLocation>
@@ -81,6 +81,13 @@ describe('with a position', () => {
     expect(hides).toBe(1)
     expect(reloads).toBe(0)
     expect(ui.kit.map((k) => k.message)).toEqual(toasts)
+  })
+
+  it('a sign-out the client left unexplained names the sign-out', async () => {
+    loc.next.push({ kind: 'ok', latitude: 1, longitude: 2 })
+    answer = { kind: 'refused', code: undefined, message: '[500] 系统处理失败', status: 500, reported: false }
+    expect(await signInOrOut(2, 'CS101', deps())).toBe('refused')
+    expect(ui.kit.map((k) => k.message)).toEqual([SIGN_OUT_FAILED_TEXT])
   })
 })
 

@@ -1,7 +1,7 @@
 // Signing in or out of a lesson with the phone's position. The loading toast
 // ends on every road: a reply, a refusal, no position, a position that never
 // comes. Without a position nothing is sent; the trainee taps again.
-import type { Settled } from '@/common/settled'
+import { unreported, type Settled } from '@/common/call'
 import type { Device } from '@/platform/device'
 import { POSITION_TIMEOUT_TEXT, type LocationService } from '@/platform/location'
 import { ANDROID_FINE_LOCATION, type PermissionService } from '@/platform/permissions'
@@ -12,6 +12,7 @@ export const NO_POSITION_TITLE = '无法获取您的定位信息'
 export const IOS_HINT = '请在「位置」中允许Lumora在「使用APP期间」访问位置信息,并确保「定位服务」开启'
 export const ANDROID_HINT = '请在「权限」->「位置」中允许Lumora在「使用APP期」访问位置信息,并确保「定位服务」开启'
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试'
+export const SIGN_OUT_FAILED_TEXT = '签退失败，请稍后重试'
 
 export interface SignInDeps {
   ui: Ui
@@ -42,7 +43,7 @@ export async function signInOrOut(type: 1 | 2, courseNo: string, deps: SignInDep
       if (outcome.kind !== 'ok') {
         hide()
         // a refusal the request client did not report (an HTTP status) would leave the trainee guessing
-        if (outcome.kind === 'refused' && !outcome.reported) ui.kitToast({ message: SIGN_FAILED_TEXT, type: 'error', duration: 2000 })
+        if (unreported(outcome)) ui.kitToast({ message: type === 1 ? SIGN_FAILED_TEXT : SIGN_OUT_FAILED_TEXT, type: 'error', duration: 2000 })
         return 'refused'
       }
       await deps.reload()

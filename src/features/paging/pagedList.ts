@@ -27,7 +27,7 @@
  *     `page` to 0 beforehand gets it back), so the next page follows the rows on show.
  */
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 export type PagingShape = 'data' | 'list'
@@ -182,7 +182,7 @@ export class PagedList<T, S extends PagingShape = PagingShape> {
     const before = { status: this.state.status, query: { ...this.state.query } }
     this.state.loading = true
     if (this.opts.showLoading) this.state.status = 'loading'
-    const outcome = await settled($request<DataPage | ListPage>(this.opts.path, this.body(asked), 'POST'))
+    const outcome = await call($request<DataPage | ListPage>(this.opts.path, this.body(asked), 'POST'))
     if (seq !== this.seq) return false
     if (outcome.kind === 'ok') {
       Object.assign(this.state.query, asked)

@@ -29,7 +29,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { onPullDownRefresh, usePane } from '@/runtime'
 import { PagedList, type FooterStatus, type LoadingText, type PagedListOptions, type PagedState, type PagingShape } from './pagedList'
 export type { DataQuery, FooterStatus, LoadingText, PagedListOptions, PagingShape } from './pagedList'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import type { ResponseEnvelope } from '@/common/request'
 
 export interface ListState<T> {
@@ -74,7 +74,7 @@ class OnePageList<T> implements ListSource<T> {
   async fresh(): Promise<boolean> {
     const seq = ++this.seq
     this.state.loading = true
-    const outcome = await settled(this.opts.request() as Promise<ResponseEnvelope>)
+    const outcome = await call(this.opts.request() as Promise<ResponseEnvelope>)
     // with two pulls in flight only the later request's reply counts
     if (seq !== this.seq) return false
     this.state.loading = false

@@ -6,7 +6,8 @@ import { applyTap, leastToast, mostToast, type Refusal } from './choose'
 import { changeRes as messageFor, firstUnanswered, GENERIC_UNANSWERED } from './check'
 import { answerDrafts, type Drafts } from './drafts'
 import { preparePaper } from './prepare'
-import type { SettledRequest } from './settle'
+import { call, type CallOptions, type Settled } from '@/common/call'
+import { $request } from '@/common/request'
 import { newPaperState, type Key, type PaperDetail, type PaperState, type QuestionOptionWebVo } from './types'
 import type { PaperVariant } from './variants'
 
@@ -14,13 +15,22 @@ export const PAPER_DETAIL = '/api/course/studentPaper/paperDetail'
 export const SAVE_ANSWERS = '/api/course/studentPaper/saveStudentQuestionAnsers'
 export const SAVED = '保存成功'
 export const SAVE_FAILED = '保存失败,请重试'
+export const SUBMIT_FAILED = '提交失败，请重试'
+/** the server's word for a paper whose submission went through, also when its reply was lost */
+export const ALREADY_SUBMITTED = '试卷已提交，不能重复提交'
+
+/** The engine's road to the back end; `opts.failText` is told when the request client stays silent. */
+export type PaperRequest = (path: string, body: object, opts?: CallOptions) => Promise<Settled>
+
+const postCall: PaperRequest = (path, body, opts) => call($request(path, body, 'POST'), opts)
 const TOAST_MS = 2300
 const LIMIT_TOAST_MS = 1500
 
 export interface PaperEngineDeps {
   storage: KeyValueStore
   ui: Ui
-  request: SettledRequest
+  /** `call()` over a POST by default */
+  request?: PaperRequest
   /** brings the block of a question to the top of the screen */
   scrollToQuestion?(questionNo: Key, index: number): void
   /** after a successful final submission, once the paper is locked */
@@ -60,6 +70,7 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     return v === null || v === undefined ? '' : String(v)
   }
   const later = deps.afterRedraw ?? ((fn: () => void) => fn())
+  const request = deps.request ?? postCall
   let loads = 0
 
   function writeAll(): void {
@@ -72,7 +83,7 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     const body: Record<string, string> = {}
     for (const [field, key] of Object.entries(variant.loadBody)) body[field] = read(key)
     const ticket = ++loads
-    const r = await deps.request(PAPER_DETAIL, body)
+    const r = await request(PAPER_DETAIL, body)
     // a later load (after a submission) wins over an earlier one still on its way
     if (r.kind !== 'ok' || ticket !== loads) return false
     const detail = r.reply.data as PaperDetail | null
@@ -172,10 +183,10 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     }
     state.submitting = true
     try {
-      const r = await deps.request(SAVE_ANSWERS, body)
+      const r = await request(SAVE_ANSWERS, body, { failText: SUBMIT_FAILED })
       if (r.kind !== 'ok') return
       const message = String(r.reply.message ?? '')
-      if (r.reply.result === true) {
+      if (r.reply.result === true || message === ALREADY_SUBMITTED) {
         drafts.removeAll()
         state.submitButton = false
         if (variant.toast.submitted) ui.kitToast({ message, type: variant.toast.submitted, duration: TOAST_MS })
@@ -191,7 +202,7 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
     if (!variant.interimSave || !state.submitButton || state.saving || state.submitting) return
     state.saving = true
     try {
-      const r = await deps.request(SAVE_ANSWERS, saveBody(false))
+      const r = await request(SAVE_ANSWERS, saveBody(false), { failText: SAVE_FAILED })
       if (r.kind !== 'ok') return
       if (r.reply.result === true) ui.kitToast({ message: SAVED, type: 'success', duration: TOAST_MS })
       else ui.kitToast({ message: SAVE_FAILED, type: 'error', duration: TOAST_MS })

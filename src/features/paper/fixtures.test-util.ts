@@ -1,6 +1,7 @@
 // Small papers for the engine's tests.
 import { KeyValueStore, memoryBackend } from '@/platform/storage'
-import type { SettledReply, SettledRequest } from './settle'
+import type { Settled } from '@/common/call'
+import type { PaperRequest } from './engine'
 import type { PaperDetail, QuestionOptionWebVo, QuestionWebVo } from './types'
 
 export function options(prefix: string, n: number): QuestionOptionWebVo[] {
@@ -48,9 +49,9 @@ interface FakeBackend {
   saves: Record<string, unknown>[]
   loads: number
   saveReply: Record<string, unknown>
-  saveKind: SettledReply['kind']
+  saveKind: Settled['kind']
   gate: Promise<void> | null
-  request: SettledRequest
+  request: PaperRequest
 }
 
 export function fakeBackend(detail: () => PaperDetail): FakeBackend {
@@ -59,7 +60,7 @@ export function fakeBackend(detail: () => PaperDetail): FakeBackend {
     saves,
     loads: 0,
     saveReply: { result: true, message: '提交成功' } as Record<string, unknown>,
-    saveKind: 'ok' as SettledReply['kind'],
+    saveKind: 'ok' as Settled['kind'],
     /** when set, saves wait for this promise */
     gate: null as Promise<void> | null,
     request: (async (path, body) => {
@@ -69,9 +70,9 @@ export function fakeBackend(detail: () => PaperDetail): FakeBackend {
       }
       saves.push(clone(body) as Record<string, unknown>)
       if (b.gate) await b.gate
-      if (b.saveKind !== 'ok') return { kind: b.saveKind } as SettledReply
+      if (b.saveKind !== 'ok') return { kind: b.saveKind } as Settled
       return { kind: 'ok', reply: { code: 0, ...b.saveReply } }
-    }) as SettledRequest,
+    }) as PaperRequest,
   }
   return b
 }

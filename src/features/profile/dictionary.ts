@@ -1,6 +1,6 @@
 // The back end's data dictionary: lists of codes and shown names, in offer order.
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { DICTIONARY_PATH, type DictionaryEntry } from './form'
 
 /**
@@ -9,7 +9,7 @@ import { DICTIONARY_PATH, type DictionaryEntry } from './form'
  * caller can ask again.
  */
 export async function loadDictionary(type: string): Promise<DictionaryEntry[] | null> {
-  const outcome = await settled($request<unknown>(DICTIONARY_PATH + encodeURIComponent(type)))
+  const outcome = await call($request<unknown>(DICTIONARY_PATH + encodeURIComponent(type)))
   if (outcome.kind !== 'ok') return null
   const data = outcome.reply.data
   return Array.isArray(data)

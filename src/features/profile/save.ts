@@ -1,6 +1,6 @@
 // Saving the personal information: checks first, then the back end.
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { ui } from '@/platform/toast'
 import { firstProblem } from './checks'
 import type { SaveBody } from './form'
@@ -15,7 +15,7 @@ export async function saveProfile(body: SaveBody): Promise<SaveOutcome> {
     ui.kitToast({ message: problem, type: 'error', duration: 2300 })
     return 'invalid'
   }
-  const r = await settled($request('/api/user/update', JSON.stringify(body), 'POST'))
+  const r = await call($request('/api/user/update', JSON.stringify(body), 'POST'))
   if (r.kind === 'ok') {
     ui.kitToast({ message: String(r.reply.message || '保存成功'), type: 'success', duration: 1000 })
     return 'saved'

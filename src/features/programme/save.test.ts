@@ -4,7 +4,7 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
 import { scriptedCall } from '@/common/fakeRequest'
-import type { Settled } from '@/common/settled'
+import type { Settled } from '@/common/call'
 import { saveRecord } from './save'
 
 describe('saving a programme record', () => {

@@ -1,7 +1,7 @@
 // The update check of the study home (silent unless there is something new)
 // and of the me screen's "检查更新".
 import { $request } from '@/common/request'
-import { settled } from '@/common/settled'
+import { call } from '@/common/call'
 import { appStoreId } from '@/config/settings'
 import { device } from '@/platform/device'
 import { downloader } from '@/platform/download'
@@ -94,7 +94,7 @@ async function offer(info: UpdateInfo): Promise<void> {
  * Ends on every road, a refusal included (the request client has shown its message).
  */
 export async function appCheckUpdate(opts: { versionName: string; form: 'home' | 'me' }): Promise<void> {
-  const outcome = await settled(
+  const outcome = await call(
     $request<UpdateInfo | null>('/api/appUpgrade/checkFileUpdate', JSON.stringify({ versionName: opts.versionName, type: '1' }), 'POST'),
   )
   if (outcome.kind !== 'ok') {

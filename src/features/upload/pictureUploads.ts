@@ -39,6 +39,11 @@ export function picturesProblem(pictures: { state: PictureState; path?: string }
   return null
 }
 
+/** The refusal of a form whose pictures did not all arrive, naming them by their place (1-based). */
+export function failedPicturesText(places: number[]): string {
+  return places.length ? `第${places.join('、')}张图片上传失败，请删除后重新选择` : '有图片上传失败，请删除后重新选择'
+}
+
 export class PictureUploads {
   /** uploads on their way, by the (raw) item they belong to */
   private readonly pending = new Map<PictureItem, Promise<void>>()
@@ -109,5 +114,10 @@ export class PictureUploads {
 
   problem(): 'uploading' | 'failed' | null {
     return picturesProblem(this.pictures())
+  }
+
+  /** The places (1-based, in the order shown) of the pictures that failed. */
+  failedPlaces(): number[] {
+    return this.pictures().flatMap((p, i) => (p.state === 'failed' ? [i + 1] : []))
   }
 }

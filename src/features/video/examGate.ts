@@ -9,6 +9,7 @@ import type { HandoverData, VideoRecord } from './tracker'
 export const SEND_VIDEO_PAPER_PATH = '/api/course/studentPaper/sendVideoPaper'
 export const EXAM_SHARE_TEXT = '您必须观看视频达到90%以上才能进行考试'
 export const PASS_SHARE = 90
+export const EXAM_FAILED_TEXT = '考试加载失败，请重试'
 
 export interface PaperReply {
   result?: boolean
@@ -16,8 +17,8 @@ export interface PaperReply {
 }
 
 export interface GatePorts {
-  /** settles 'ok' with the reply, or 'failed' (refused, lost, no answer in time) */
-  request: (path: string, body: Record<string, unknown>) => Promise<{ ok: true; reply: PaperReply } | { ok: false }>
+  /** settles 'ok' with the reply, or 'failed' (refused, lost, no answer in time); `failText` is told when the request client stays silent */
+  request: (path: string, body: Record<string, unknown>, failText?: string) => Promise<{ ok: true; reply: PaperReply } | { ok: false }>
   /** the kind-2 upload; settles true once its reply has been handled */
   handoverUpload: (d: HandoverData) => Promise<boolean>
   hideButton: () => void
@@ -43,13 +44,18 @@ export class ExamGate {
     }
     try {
       const share = watchedShare(record.maxWatchProgress, record.durationTime)
-      const out = await this.ports.request(SEND_VIDEO_PAPER_PATH, { courseNo: record.videoNo })
+      // the check after a load is quiet; the tap always ends in something the trainee sees
+      const out = await this.ports.request(SEND_VIDEO_PAPER_PATH, { courseNo: record.videoNo }, kind === 1 ? EXAM_FAILED_TEXT : undefined)
       if (!out.ok) return
       if (out.reply.result === false) {
         this.ports.hideButton()
         return
       }
-      if (out.reply.result !== true || kind !== 1) return
+      if (kind !== 1) return
+      if (out.reply.result !== true) {
+        this.ports.toast(EXAM_FAILED_TEXT)
+        return
+      }
       if (!sharePasses(share)) {
         this.ports.toast(EXAM_SHARE_TEXT)
         return
