@@ -42,6 +42,8 @@ interface Figures {
   errors: number
   rssBefore: number
   rssAfter: number
+  /** the back end's own CPU time per request */
+  cpuMs: number
 }
 
 function freePort(): Promise<number> {
@@ -58,6 +60,12 @@ function freePort(): Promise<number> {
 function rssMb(pid: number): number {
   const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN)
   return kb / 1024
+}
+
+/** CPU time the process has used, user and system, in ms */
+function cpuMsOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /, '').split(' ')
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100 // clock ticks: 100 a second on Linux
 }
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!
@@ -149,20 +157,22 @@ async function burst(b: Backend, count: number): Promise<{ times: number[]; erro
  */
 async function compare(backends: Backend[]): Promise<Figures[]> {
   for (const b of backends) for (let i = 0; i < 200; i++) await once(b, i) // warm up
-  const acc = backends.map((b) => ({ b, times: [] as number[], errors: 0, ms: 0, rssBefore: rssMb(b.pid) }))
+  const acc = backends.map((b) => ({ b, times: [] as number[], errors: 0, ms: 0, cpuMs: 0, rssBefore: rssMb(b.pid) }))
   const slice = Math.ceil(TOTAL / ROUNDS)
   for (let round = 0; round < ROUNDS; round++) {
     for (const a of round % 2 === 0 ? acc : [...acc].reverse()) {
+      const cpu = cpuMsOf(a.b.pid)
       const r = await burst(a.b, Math.min(slice, TOTAL - round * slice))
+      a.cpuMs += cpuMsOf(a.b.pid) - cpu
       a.times.push(...r.times)
       a.errors += r.errors
       a.ms += r.ms
     }
   }
-  return acc.map((a) => figures(a.b, TOTAL, a.times, a.errors, a.ms, a.rssBefore))
+  return acc.map((a) => figures(a.b, TOTAL, a.times, a.errors, a.ms, a.rssBefore, a.cpuMs))
 }
 
-function figures(b: Backend, total: number, times: number[], errors: number, ms: number, rssBefore: number): Figures {
+function figures(b: Backend, total: number, times: number[], errors: number, ms: number, rssBefore: number, cpuMs: number): Figures {
   const sorted = [...times].sort((x, y) => x - y)
   return {
     label: b.label,
@@ -173,6 +183,7 @@ function figures(b: Backend, total: number, times: number[], errors: number, ms:
     errors,
     rssBefore,
     rssAfter: rssMb(b.pid),
+    cpuMs: cpuMs / total,
   }
 }
 
@@ -227,15 +238,16 @@ async function circleFeed(b: Backend): Promise<Figures> {
   }
   for (let i = 0; i < 20; i++) await once(b, i, [['/api/circle/list', {}]]) // warm up
   const rssBefore = rssMb(b.pid)
+  const cpu = cpuMsOf(b.pid)
   const r = await threadedBurst(b, '/api/circle/list', CIRCLE_REQUESTS)
-  return { ...figures(b, CIRCLE_REQUESTS, r.times, r.errors, r.ms, rssBefore), label: `circle feed, ${CIRCLE_POSTS} posts` }
+  return { ...figures(b, CIRCLE_REQUESTS, r.times, r.errors, r.ms, rssBefore, cpuMsOf(b.pid) - cpu), label: `circle feed, ${CIRCLE_POSTS} posts` }
 }
 
 const f1 = (n: number) => n.toFixed(1)
 function print(f: Figures): void {
   console.log(
     `${f.label.padEnd(26)} ${f1(f.rps).padStart(7)} req/s   p50 ${f1(f.p50)} ms  p95 ${f1(f.p95)} ms  p99 ${f1(f.p99)} ms` +
-      `   errors ${f.errors}   memory ${f1(f.rssBefore)} → ${f1(f.rssAfter)} MB`,
+      `   back end CPU ${f.cpuMs.toFixed(2)} ms/req   errors ${f.errors}   memory ${f1(f.rssBefore)} → ${f1(f.rssAfter)} MB`,
   )
 }
 

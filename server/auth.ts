@@ -5,7 +5,6 @@ import { filesPrefix } from './context'
 import type { UserRow } from './db'
 import { classesOf, findUser, sql } from './db'
 import { ApiError, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from './envelope'
-import type { Input } from './input'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000
 
@@ -57,9 +56,8 @@ export function startSession(c: Context, deps: Deps, user: UserRow) {
   return { ...profileRecord(c, deps, user, sessionId), token }
 }
 
-/** The studentNo a call acts on: always the caller's own; naming anyone else is refused. */
-export function ownStudentNo(input: Input, user: UserRow, refusal: string): string {
-  const given = input.studentNo
-  if (given !== undefined && given !== null && given !== '' && String(given) !== user.studentNo) throw new ApiError(refusal)
-  return user.studentNo
+/** The studentNo a call acts on: always the caller's own (`me`); a `given` one naming anyone else is refused. */
+export function ownStudentNo(given: unknown, me: string, refusal: string): string {
+  if (given !== undefined && given !== null && given !== '' && String(given) !== me) throw new ApiError(refusal)
+  return me
 }

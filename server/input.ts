@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import { ApiError } from './envelope'
 
-export type Input = Record<string, unknown>
+type Input = Record<string, unknown>
 
 function isPlainObject(v: unknown): v is Input {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -31,15 +31,6 @@ export async function readInput(c: Context): Promise<Input> {
   }
   if (!isPlainObject(parsed)) throw new ApiError('参数错误：请求内容应为 JSON 对象')
   return parsed
-}
-
-/** A required text field; numbers are accepted and turned into text (ids, page numbers). */
-export function requireText(input: Input, key: string): string {
-  const v = input[key]
-  if (v === undefined || v === null || v === '') throw new ApiError(`参数错误：缺少 ${key}`)
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') throw new ApiError(`参数错误：${key} 应为文本`)
-  return v
 }
 
 /** A relative path to a file we store: no scheme, no leading slash, no "..", letters of any script in its names. */

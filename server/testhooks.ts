@@ -1,11 +1,11 @@
 import type { Hono, MiddlewareHandler } from 'hono'
+import * as v from 'valibot'
 import { startSession } from './auth'
 import type { AppEnv, Deps } from './context'
 import { findUserByMobile, rebuild } from './db'
 import { ApiError, reply } from './envelope'
-import type { Input } from './input'
-import { readInput, requireText } from './input'
 import { MESSAGE_TYPES } from './system/tables'
+import { idText, input, text, wholeNumber } from './validate'
 
 export interface Fault {
   delayMs?: number
@@ -42,30 +42,40 @@ export class TestState {
   }
 }
 
-function optionalNumber(input: Input, key: string, min: number, max: number): number | undefined {
-  const v = input[key]
-  if (v === undefined || v === null) return undefined
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw new ApiError(`参数错误：${key} 应为 ${min} 到 ${max} 之间的整数`)
-  }
-  return v
+const leftOut = <S extends v.GenericSchema>(schema: S) => v.optional(v.nullable(schema))
+
+const SCHEMAS = {
+  clock: v.object({ now: leftOut(v.pipe(v.number('应为毫秒时间戳或 null'), v.finite('应为毫秒时间戳或 null'))) }),
+  fault: v.object({
+    path: v.pipe(idText(200), v.startsWith('/', '应以 / 开头')),
+    delayMs: leftOut(wholeNumber(0, 120_000)),
+    status: leftOut(wholeNumber(200, 599)),
+    times: leftOut(wholeNumber(1, 1_000_000)),
+    // any JSON value, null included, replaces the code as it is
+    code: v.optional(v.unknown()),
+    omitCode: v.optional(v.boolean()),
+    message: v.optional(text(500)),
+    brokenBody: v.optional(v.boolean()),
+  }),
+  version: v.object({ version: idText(20), dowloadUrl: idText(500) }),
+  counts: v.object({
+    mobile: idText(20),
+    classNo: idText(40),
+    counts: v.record(text(4), v.pipe(v.number('应为非负整数'), v.integer('应为非负整数'), v.minValue(0, '应为非负整数')), '应为 {"类型": 数量}'),
+  }),
+  login: v.object({ mobile: idText(20) }),
 }
 
-function parseFault(input: Input): { path: string; fault: Fault } {
-  const path = requireText(input, 'path')
-  if (!path.startsWith('/')) throw new ApiError('参数错误：path 应以 / 开头')
+function faultOf(input: v.InferOutput<typeof SCHEMAS.fault>): Fault {
   const fault: Fault = {}
-  const delayMs = optionalNumber(input, 'delayMs', 0, 120_000)
-  const status = optionalNumber(input, 'status', 200, 599)
-  const times = optionalNumber(input, 'times', 1, 1_000_000)
-  if (delayMs !== undefined) fault.delayMs = delayMs
-  if (status !== undefined) fault.status = status
-  if (times !== undefined) fault.remaining = times
+  if (input.delayMs != null) fault.delayMs = input.delayMs
+  if (input.status != null) fault.status = input.status
+  if (input.times != null) fault.remaining = input.times
   if ('code' in input) fault.code = input.code
-  if (input.omitCode === true) fault.omitCode = true
-  if (typeof input.message === 'string') fault.message = input.message
-  if (input.brokenBody === true) fault.brokenBody = true
-  return { path, fault }
+  if (input.omitCode) fault.omitCode = true
+  if (input.message !== undefined) fault.message = input.message
+  if (input.brokenBody) fault.brokenBody = true
+  return fault
 }
 
 /**
@@ -119,20 +129,16 @@ export function mountTestHooks(app: Hono<AppEnv>, deps: Deps, state: TestState):
     return reply(c, deps.now(), { message: '已重置' })
   })
 
-  app.post(t('/clock'), async (c) => {
-    const input = await readInput(c)
-    const now = input.now ?? null
-    if (now !== null && (typeof now !== 'number' || !Number.isFinite(now))) {
-      throw new ApiError('参数错误：now 应为毫秒时间戳或 null')
-    }
-    state.fixedNow = now as number | null
+  app.post(t('/clock'), input(SCHEMAS.clock), (c) => {
+    state.fixedNow = c.req.valid('json').now ?? null
     return reply(c, deps.now(), { data: { now: deps.now() } })
   })
 
-  app.post(t('/fault'), async (c) => {
-    const { path, fault } = parseFault(await readInput(c))
-    state.faults.set(path, fault)
-    return reply(c, deps.now(), { data: { path, ...fault } })
+  app.post(t('/fault'), input(SCHEMAS.fault), (c) => {
+    const body = c.req.valid('json')
+    const fault = faultOf(body)
+    state.faults.set(body.path, fault)
+    return reply(c, deps.now(), { data: { path: body.path, ...fault } })
   })
 
   app.delete(t('/fault'), (c) => {
@@ -151,31 +157,23 @@ export function mountTestHooks(app: Hono<AppEnv>, deps: Deps, state: TestState):
     })
   })
 
-  app.post(t('/version'), async (c) => {
-    const input = await readInput(c)
-    const version = requireText(input, 'version')
-    const dowloadUrl = requireText(input, 'dowloadUrl')
+  app.post(t('/version'), input(SCHEMAS.version), (c) => {
+    const { version, dowloadUrl } = c.req.valid('json')
     deps.db
       .prepare('INSERT INTO app_versions (version, dowloadUrl, createdAt) VALUES (?, ?, ?)')
       .run(version, dowloadUrl, deps.now())
     return reply(c, deps.now(), { data: { version, dowloadUrl } })
   })
 
-  app.post(t('/counts'), async (c) => {
-    const input = await readInput(c)
-    const user = findUserByMobile(deps.db, requireText(input, 'mobile'))
+  app.post(t('/counts'), input(SCHEMAS.counts), (c) => {
+    const { mobile, classNo, counts } = c.req.valid('json')
+    const user = findUserByMobile(deps.db, mobile)
     if (!user) throw new ApiError('该手机号不是学员')
-    const classNo = requireText(input, 'classNo')
     if (!deps.db.prepare('SELECT 1 FROM classes WHERE classNo = ?').get(classNo)) throw new ApiError('班级不存在')
-    const counts = input.counts
-    if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) {
-      throw new ApiError('参数错误：counts 应为 {"类型": 数量}')
-    }
-    const entries = Object.entries(counts as Record<string, unknown>)
-    for (const [type, n] of entries) {
-      const t = Number(type)
-      if (!Number.isInteger(t) || t < 1 || t > MESSAGE_TYPES) throw new ApiError(`参数错误：消息类型 ${type} 不存在`)
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new ApiError(`参数错误：类型 ${type} 的数量应为非负整数`)
+    const entries = Object.entries(counts)
+    for (const [type] of entries) {
+      const n = Number(type)
+      if (!Number.isInteger(n) || n < 1 || n > MESSAGE_TYPES) throw new ApiError(`参数错误：消息类型 ${type} 不存在`)
     }
     const set = deps.db.prepare(
       `INSERT INTO message_counts VALUES (?, ?, ?, ?)
@@ -187,8 +185,8 @@ export function mountTestHooks(app: Hono<AppEnv>, deps: Deps, state: TestState):
     return reply(c, deps.now())
   })
 
-  app.post(t('/login'), async (c) => {
-    const user = findUserByMobile(deps.db, requireText(await readInput(c), 'mobile'))
+  app.post(t('/login'), input(SCHEMAS.login), (c) => {
+    const user = findUserByMobile(deps.db, c.req.valid('json').mobile)
     if (!user) return reply(c, deps.now(), { result: false, message: '该手机号尚未登记为学员，请联系培训管理员' })
     return reply(c, deps.now(), { message: '登录成功', data: startSession(c, deps, user) })
   })

@@ -50,6 +50,18 @@ const empower = (attach: string, entryPictures = '') => ({
   studyResult: [],
 })
 
+const outStudy = (entryPictures: string) => ({
+  courseCategory: '病例讨论',
+  address: '会议室',
+  meetingName: '病例讨论会',
+  startTime: '2026-03-01 08:00',
+  endTime: '2026-03-01 12:00',
+  studies: [{ remark: '历程', picUrl: entryPictures }],
+  studyResult: [{ remark: '成果', picUrl: '' }],
+})
+const entryHolds = (p: string, where = '') =>
+  one(`SELECT 1 FROM teacher_empower WHERE studies LIKE ? ${where}`, `%"picUrl":"${p}"%`) !== undefined
+
 interface PathRoute {
   /** the kind of upload the field takes, and one it refuses */
   right: keyof typeof SAMPLE
@@ -113,18 +125,37 @@ const ROUTES: Record<string, PathRoute> = {
     right: 'jpg',
     wrong: 'png',
     store: (p) => call('/api/teacherempower/addEmpower', empower('', p)),
-    holds: (p) => one('SELECT 1 FROM teacher_empower WHERE studies LIKE ?', `%"picUrl":"${p}"%`) !== undefined,
+    holds: (p) => entryHolds(p),
+  },
+  'teacherempower/addOutStudy entry picture': {
+    right: 'jpg',
+    wrong: 'png',
+    store: (p) => call('/api/teacherempower/addOutStudy', outStudy(p)),
+    holds: (p) => entryHolds(p),
+  },
+  // the trainee's own seeded records, edited in place
+  'teacherempower/updateEmpower picture': {
+    right: 'jpg',
+    wrong: 'png',
+    store: (p) => call('/api/teacherempower/updateEmpower', { empowerNo: 'TE2026002', teacherIntroduceAttach: p }),
+    holds: (p) => one("SELECT teacherIntroduceAttach FROM teacher_empower WHERE empowerNo = 'TE2026002'") === p,
+  },
+  'teacherempower/updateOutStudy entry picture': {
+    right: 'jpg',
+    wrong: 'png',
+    store: (p) => call('/api/teacherempower/updateOutStudy', { empowerNo: 'TE2026003', studies: [{ remark: '历程', picUrl: p }] }),
+    holds: (p) => entryHolds(p, "AND empowerNo = 'TE2026003'"),
   },
 }
 
 type Case = 'own upload' | "another's upload" | 'seeded file' | 'missing file' | 'path outside' | 'wrong kind'
-const CASES: [Case, (r: PathRoute) => Promise<string>, boolean][] = [
-  ['own upload', (r) => s.upload(zhang, SAMPLE[r.right], `mine.${r.right}`), true],
-  ["another's upload", (r) => s.upload(li, SAMPLE[r.right], `theirs.${r.right}`), false],
-  ['seeded file', async () => 'seed/paper/病例照片.jpg', false],
-  ['missing file', async (r) => `upload/2026/${'0'.repeat(32)}/gone.${r.right}`, false],
-  ['path outside', async () => '../../server/app.ts', false],
-  ['wrong kind', (r) => s.upload(zhang, SAMPLE[r.wrong], `mine.${r.wrong}`), false],
+const CASES: { kind: Case; pathOf: (r: PathRoute) => Promise<string>; taken: boolean }[] = [
+  { kind: 'own upload', pathOf: (r) => s.upload(zhang, SAMPLE[r.right], `mine.${r.right}`), taken: true },
+  { kind: "another's upload", pathOf: (r) => s.upload(li, SAMPLE[r.right], `theirs.${r.right}`), taken: false },
+  { kind: 'seeded file', pathOf: async () => 'seed/paper/病例照片.jpg', taken: false },
+  { kind: 'missing file', pathOf: async (r) => `upload/2026/${'0'.repeat(32)}/gone.${r.right}`, taken: false },
+  { kind: 'path outside', pathOf: async () => '../../server/app.ts', taken: false },
+  { kind: 'wrong kind', pathOf: (r) => s.upload(zhang, SAMPLE[r.wrong], `mine.${r.wrong}`), taken: false },
 ]
 
 describe('stored upload paths', () => {
@@ -134,7 +165,7 @@ describe('stored upload paths', () => {
   })
 
   describe.each(Object.entries(ROUTES))('%s', (_name, route) => {
-    it.each(CASES)('%s: stored %s', async (_case, pathOf, taken) => {
+    it.each(CASES)('$kind: stored $taken', async ({ pathOf, taken }) => {
       const path = await pathOf(route)
       const env = await route.store(path)
       expect(route.holds(path)).toBe(taken)

@@ -1,6 +1,6 @@
 // Leave applications as the client reads them (`AbsenceRecord`).
 import type { Db } from '../db'
-import { dateTime, findSession } from '../course/sessions'
+import { dateTime, findSessions, type SessionRow } from '../course/sessions'
 import { lessonOf } from './lessons'
 
 export interface LeaveRow {
@@ -26,19 +26,24 @@ export interface LeaveRow {
 
 const DAY = 86_400_000
 
-/** Seeded applications carry no times: theirs follow the lesson's place on the calendar. */
-export function leaveRecord(db: Db, row: LeaveRow, now: number) {
-  let { startTime, endTime, createTime } = row
-  if (!startTime || !endTime || !createTime) {
-    const session = findSession(db, row.courseNo)
+/**
+ * Applications as the client reads them. Seeded ones carry no lesson times:
+ * theirs follow the lesson's place on the calendar, read for all of them at once.
+ */
+export function leaveRecords(db: Db, rows: LeaveRow[], now: number) {
+  const untimed = rows.filter((r) => !r.startTime || !r.endTime || !r.createTime).map((r) => r.courseNo)
+  const sessions = untimed.length > 0 ? findSessions(db, untimed) : new Map<string, SessionRow>()
+  return rows.map((row) => {
+    let { startTime, endTime, createTime } = row
+    const session = sessions.get(row.courseNo)
     if (session) {
       const l = lessonOf(session, now)
       startTime ||= dateTime(new Date(l.start))
       endTime ||= dateTime(new Date(l.end))
       createTime ||= dateTime(new Date(Math.min(now, l.start - 3 * DAY - 5 * 3_600_000)))
     }
-  }
-  return { ...row, startTime, endTime, createTime, feedback: row.feedback ?? '', remark: row.remark ?? '' }
+    return { ...row, startTime, endTime, createTime, feedback: row.feedback ?? '', remark: row.remark ?? '' }
+  })
 }
 
 export function newRecordNo(db: Db): string {

@@ -3,13 +3,14 @@
 // their own classes.
 import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
+import { ownStudentNo } from '../auth'
 import type { AppEnv, Deps } from '../context'
 import type { Db } from '../db'
 import { ApiError, reply } from '../envelope'
 import { checkUploads, KINDS } from '../files/owner'
 import { findSession } from '../course/sessions'
 import { decimal, idText, input, intText, oneOf, optional, text } from '../validate'
-import { leaveRecord, newRecordNo, type LeaveRow } from './leaves'
+import { leaveRecords, newRecordNo, type LeaveRow } from './leaves'
 import {
   attendanceSessions,
   dateTime,
@@ -69,10 +70,6 @@ function requireMember(db: Db, classNo: string, me: string): void {
   if (!db.prepare('SELECT 1 FROM class_members WHERE classNo = ? AND studentNo = ?').get(classNo, me)) throw new ApiError(NOT_YOURS)
 }
 
-function requireSelf(given: unknown, me: string): void {
-  if (given !== undefined && given !== null && given !== '' && String(given) !== me) throw new ApiError(OTHERS)
-}
-
 /** Great-circle distance in metres between two WGS-84 positions. */
 export function distanceM(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180
@@ -95,7 +92,7 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   /** The trainee's attendance of their class's lessons starting in a month or on a day. */
   function sessionsIn(c: Context<AppEnv>, q: { date: string; classNo: string; studentNo?: string }) {
     const me = c.get('user').studentNo
-    requireSelf(q.studentNo, me)
+    ownStudentNo(q.studentNo, me, OTHERS)
     requireMember(db, q.classNo, me)
     const now = deps.now()
     const lessons = lessonsStarting(db, q.classNo, q.date, now)
@@ -158,7 +155,7 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
     const input = c.req.valid('json')
     const user = c.get('user')
     const me = user.studentNo
-    requireSelf(input.studentNo, me)
+    ownStudentNo(input.studentNo, me, OTHERS)
     requireMember(db, input.classNo, me)
     const now = deps.now()
     if (!input.courseNo) throw new ApiError('请选择请假课程')
@@ -187,21 +184,21 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   r.on(any, '/absenceRecord/pagedAbsenceRecord', input(PageInput), (c) => {
     const input = c.req.valid('json')
     const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
+    ownStudentNo(input.studentNo, me, OTHERS)
     requireMember(db, input.classNo, me)
     const now = deps.now()
     const total = (db.prepare('SELECT COUNT(*) AS n FROM course_leaves WHERE studentNo = ? AND classNo = ?').get(me, input.classNo) as { n: number }).n
     const rows = db
       .prepare('SELECT rowid AS id, * FROM course_leaves WHERE studentNo = ? AND classNo = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
       .all(me, input.classNo, input.pageSize, input.pageNo * input.pageSize) as LeaveRow[]
-    return reply(c, now, { data: { rows: rows.map((l) => leaveRecord(db, l, now)), page: Math.ceil(total / input.pageSize), total } })
+    return reply(c, now, { data: { rows: leaveRecords(db, rows, now), page: Math.ceil(total / input.pageSize), total } })
   })
 
   r.get('/absenceRecord/getRecordDetails/:recordNo', (c) => {
     const recordNo = c.req.param('recordNo')
     const row = db.prepare('SELECT rowid AS id, * FROM course_leaves WHERE recordNo = ?').get(recordNo) as LeaveRow | undefined
     if (!row || row.studentNo !== c.get('user').studentNo) throw new ApiError(NO_RECORD)
-    return reply(c, deps.now(), { data: leaveRecord(db, row, deps.now()) })
+    return reply(c, deps.now(), { data: leaveRecords(db, [row], deps.now())[0] })
   })
 
   r.on(any, '/absenceRecord/revocationLeave', input(RecordInput), (c) => {
@@ -223,7 +220,7 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   r.on(any, '/scoreRecord/findScoreResult', input(ScoreInput), (c) => {
     const input = c.req.valid('json')
     const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
+    ownStudentNo(input.studentNo, me, OTHERS)
     requireMember(db, input.classNo, me)
     const result = db.prepare('SELECT totalHours, alreadyHours FROM score_results WHERE classNo = ? AND studentNo = ?').get(input.classNo, me) as
       | { totalHours: string | null; alreadyHours: string | null }
@@ -239,7 +236,7 @@ export function attendanceRoutes(deps: Deps, radiusM = signInRadius()): Hono<App
   r.on(any, '/scoreRecord/scoreDetails', input(DetailsInput), (c) => {
     const input = c.req.valid('json')
     const me = c.get('user').studentNo
-    requireSelf(input.studentNo, me)
+    ownStudentNo(input.studentNo, me, OTHERS)
     requireMember(db, input.classNo, me)
     const rows = input.type
       ? db.prepare('SELECT courseName, score FROM score_details WHERE classNo = ? AND studentNo = ? AND type = ? ORDER BY sort').all(input.classNo, me, input.type)

@@ -1,8 +1,9 @@
 import { Hono } from 'hono'
 import * as v from 'valibot'
+import { ownStudentNo } from '../auth'
 import type { AppEnv, Deps } from '../context'
 import { sql } from '../db'
-import { ApiError, reply } from '../envelope'
+import { reply } from '../envelope'
 import { idText, input, optional } from '../validate'
 
 export const SCHEMAS = {
@@ -12,9 +13,7 @@ export const SCHEMAS = {
 export function classRoutes(deps: Deps): Hono<AppEnv> {
   const r = new Hono<AppEnv>()
   r.on(['GET', 'POST'], '/class/info/listStudentApplyClass', input(SCHEMAS.applied), (c) => {
-    const studentNo = c.get('user').studentNo
-    const given = c.req.valid('json').studentNo
-    if (given !== undefined && given !== studentNo) throw new ApiError('无权查看')
+    const studentNo = ownStudentNo(c.req.valid('json').studentNo, c.get('user').studentNo, '无权查看')
     const rows = sql(
       deps.db,
       `SELECT c.*, m.applyTime FROM classes c JOIN class_members m ON m.classNo = c.classNo

@@ -135,29 +135,26 @@ export function courseRoutes(deps: Deps): Hono<AppEnv> {
     return reply(c, now, { message })
   })
 
-  /** The class's sessions as they lie now, by start. */
-  const byStart = (classNo: string, now: number) =>
-    sessionsOfClass(db, classNo)
+  /** A member's view of the class's sessions as they lie now, by start, and the courses they asked leave for. */
+  function classCourses(classNo: string, me: string, now: number) {
+    requireMember(db, classNo, me)
+    const courses = sessionsOfClass(db, classNo)
       .map((row) => ({ row, start: place(row, now).start.getTime() }))
       .sort((a, b) => a.start - b.start)
+    return { courses, leaves: leavesOf(db, me) }
+  }
 
   r.on(any, '/class/course/myCourse', input(ClassInput), (c) => {
-    const { classNo } = c.req.valid('json')
-    const me = c.get('user').studentNo
-    requireMember(db, classNo, me)
     const now = deps.now()
-    const leaves = leavesOf(db, me)
-    return reply(c, now, { data: byStart(classNo, now).map(({ row }) => classCourse(row, now, leaves.has(row.courseNo))) })
+    const { courses, leaves } = classCourses(c.req.valid('json').classNo, c.get('user').studentNo, now)
+    return reply(c, now, { data: courses.map(({ row }) => classCourse(row, now, leaves.has(row.courseNo))) })
   })
 
   // courses still ahead for which the trainee has not asked for leave
   r.on(any, '/class/course/findUnaskedClassCourse', input(ClassInput), (c) => {
-    const { classNo } = c.req.valid('json')
-    const me = c.get('user').studentNo
-    requireMember(db, classNo, me)
     const now = deps.now()
-    const leaves = leavesOf(db, me)
-    const rows = byStart(classNo, now).filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
+    const { courses, leaves } = classCourses(c.req.valid('json').classNo, c.get('user').studentNo, now)
+    const rows = courses.filter(({ row, start }) => start > now && !leaves.has(row.courseNo))
     return reply(c, now, { data: rows.map(({ row }) => classCourse(row, now, false)) })
   })
 

@@ -282,7 +282,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
   r.on(any, '/course/studentPaper/select_page', input(ListInput), (c) => {
     const input = c.req.valid('json')
     const user = c.get('user')
-    const studentNo = ownStudentNo(input, user, '不能查看他人的试卷')
+    const studentNo = ownStudentNo(input.studentNo, user.studentNo, '不能查看他人的试卷')
     const mine = classesOf(db, studentNo).map((x) => String(x.classNo))
     if (input.classNo !== undefined && !mine.includes(input.classNo)) throw new ApiError('您不在该班级')
     const where = ['sp.studentNo = @studentNo', 'p.paperType = @paperType']
@@ -304,7 +304,7 @@ export function paperRoutes(deps: Deps): Hono<AppEnv> {
   r.on(any, '/course/studentPaper/saveStudentQuestionAnsers', input(SaveInput), (c) => {
     const input = c.req.valid('json')
     const user = c.get('user')
-    const studentNo = ownStudentNo(input, user, '不能提交他人的答案')
+    const studentNo = ownStudentNo(input.studentNo, user.studentNo, '不能提交他人的答案')
     const paper = findPaper(db, input.paperNo)
     const record = db.prepare('SELECT * FROM student_papers WHERE studentNo = ? AND paperNo = ? AND recordNo = ?').get(studentNo, paper.paperNo, input.recordNo) as
       | RecordRow

@@ -4,7 +4,7 @@ import type { Context } from 'hono'
 import { Hono } from 'hono'
 import * as v from 'valibot'
 import { CODE_MOBILE, EMAIL_PATTERN } from '../../src/shared/patterns'
-import { profileRecord, startSession } from '../auth'
+import { ownStudentNo, profileRecord, startSession } from '../auth'
 import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { findUser, findUserByMobile } from '../db'
@@ -66,13 +66,6 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   } catch {
     return 'unknown' // called without a socket (in-process requests)
   }
-}
-
-/** A studentNo in a body must be the caller's own. */
-function own(c: Context<AppEnv>, given: string | undefined, refusal: string): string {
-  const user = c.get('user')
-  if (given !== undefined && given !== user.studentNo) throw new ApiError(refusal)
-  return user.studentNo
 }
 
 export function userRoutes(deps: Deps): Hono<AppEnv> {
@@ -149,7 +142,7 @@ export function userRoutes(deps: Deps): Hono<AppEnv> {
 
   r.on(any, '/updateLogo', input(SCHEMAS.updateLogo), (c) => {
     const body = c.req.valid('json')
-    const studentNo = own(c, body.studentNo, '无权修改')
+    const studentNo = ownStudentNo(body.studentNo, c.get('user').studentNo, '无权修改')
     // the trainee's own upload, or the picture they already have
     checkUploads(db, studentNo, [body.logo], KINDS.jpg, '头像地址不正确', new Set([c.get('user').logo ?? '']))
     db.prepare('UPDATE users SET logo = ? WHERE studentNo = ?').run(body.logo, studentNo)
@@ -158,7 +151,7 @@ export function userRoutes(deps: Deps): Hono<AppEnv> {
 
   r.on(any, '/update', input(SCHEMAS.update), (c) => {
     const { studentNo: given, ...fields } = c.req.valid('json')
-    const studentNo = own(c, given, '无权修改')
+    const studentNo = ownStudentNo(given, c.get('user').studentNo, '无权修改')
     if (
       typeof fields.education === 'string' &&
       !db.prepare(`SELECT 1 FROM dictionary WHERE typeId = 'xueli' AND dataNo = ?`).get(fields.education)
@@ -181,7 +174,7 @@ export function userRoutes(deps: Deps): Hono<AppEnv> {
 
   r.on(any, '/updateUserIpushClientIdByUserNo', input(SCHEMAS.ipush), (c) => {
     const body = c.req.valid('json')
-    const studentNo = own(c, body.studentNo, '无权修改')
+    const studentNo = ownStudentNo(body.studentNo, c.get('user').studentNo, '无权修改')
     db.prepare('UPDATE users SET ipushClientId = ? WHERE studentNo = ?').run(body.ipushClientId, studentNo)
     return reply(c, deps.now(), { message: '保存成功' })
   })
