@@ -135,10 +135,14 @@ async function main(): Promise<void> {
     // the trainee's wheel, from the newest message to the first
     const box = (await area.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // the area is found once: a locator would search the 2 000 rows on every
+    // step, on the throttled main thread, inside the frames being measured
+    const areaEl = (await area.elementHandle())!
     const scroll = await recordFrames(page, async () => {
-      for (let i = 0; i < 5000 && (await area.evaluate((el) => el.scrollTop)) > 0; i++) {
+      for (let i = 0; i < 5000; i++) {
         await page.mouse.wheel(0, -240)
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+        const top = await areaEl.evaluate((el) => new Promise<number>((r) => requestAnimationFrame(() => r(el.scrollTop))))
+        if (top <= 0) break
       }
     })
     const reachedStart = await chat(page).getByText('第 1 条消息', { exact: false }).first().isVisible()

@@ -30,6 +30,11 @@ export function usePullOlder(opts: {
     }, PULL_DELAY_MS)
   }
 
+  function move(y: number): void {
+    if (start === null) return
+    pullDistance.value = Math.max(0, Math.min(MAX_PULL_PX, (y - start) / 2))
+  }
+
   return {
     pulling,
     pullDistance,
@@ -38,12 +43,11 @@ export function usePullOlder(opts: {
     down(y: number): void {
       start = opts.area.value && opts.area.value.scrollTop <= 0 && !pulling.value ? y : null
     },
-    move(y: number): void {
+    move,
+    /** `y`, where the finger left: a busy screen may not have seen the last moves */
+    up(y?: number): void {
       if (start === null) return
-      pullDistance.value = Math.max(0, Math.min(MAX_PULL_PX, (y - start) / 2))
-    },
-    up(): void {
-      if (start === null) return
+      if (y !== undefined) move(y)
       start = null
       const far = pullDistance.value >= PULL_TRIGGER_PX / 2
       pullDistance.value = 0
