@@ -80,10 +80,18 @@ test.describe('courseware', () => {
     await expect(preview).toBeHidden()
     await expect.poll(() => currentPath(page)).toBe('/pages/study/course/coursewareList')
 
-    // Word: handed to the opener, which on the web saves it under its own name
-    const download = page.waitForEvent('download')
-    await list.getByRole('listitem').nth(4).getByRole('button', { name: '预览' }).click()
-    expect((await download).suggestedFilename()).toBe('常见慢性病的社区管理讲稿.docx')
+    // Word and Excel: handed to the opener, which on the web saves them under their own names, and says so
+    for (const [row, file] of [
+      [4, '常见慢性病的社区管理讲稿.docx'],
+      [1, '常见慢性病的社区管理课表.xlsx'],
+    ] as const) {
+      const download = page.waitForEvent('download')
+      await list.getByRole('listitem').nth(row).getByRole('button', { name: '预览' }).click()
+      expect((await download).suggestedFilename()).toBe(file)
+      await expect(page.getByText(`已下载 ${file}`)).toBeVisible()
+      await expect(page.getByText('正在加载', { exact: true })).toBeHidden()
+    }
+    await expect(page.getByText(/^已下载 /)).toBeHidden()
 
     // video: a plain player
     await list.getByRole('listitem').nth(3).getByRole('button', { name: '预览' }).click()

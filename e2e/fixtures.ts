@@ -131,35 +131,91 @@ const KNOWN_VIOLATIONS: readonly { rule: string; path: string }[] = []
 /** Fail whatever their impact: pinch zoom must stay possible. */
 const ALWAYS_FAIL = ['meta-viewport', 'meta-viewport-large']
 
+export interface AxeFinding {
+  rule: string
+  impact: string
+  /** the route of the screen the node sits in; null for the shell (title bar, tab bar, popups) */
+  screen: string | null
+  target: string
+  summary: string
+}
+
 /**
- * Runs axe-core over the app as it is on display (hidden screens are left
- * out) and fails on a serious or critical violation. Excused ones are noted
- * on the test as annotations.
+ * Every axe-core violation on the app as it is on display (hidden screens are
+ * left out), one entry per node. The 24 px target size of WCAG 2.2 AA is off
+ * in axe-core by default: it is checked here too.
  */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const found: string[] = []
-  const excused = new Set<string>()
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
+  const found: AxeFinding[] = []
   for (const v of violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical' && !ALWAYS_FAIL.includes(v.id)) continue
     for (const node of v.nodes) {
       const target = node.target.map(String)
       const screen = await page.evaluate(
         (sel) => document.querySelector(sel)?.closest('section.page > .page__body')?.parentElement?.getAttribute('data-path') ?? null,
         target[target.length - 1],
       )
-      if (KNOWN_VIOLATIONS.some((k) => k.rule === v.id && k.path === screen)) {
-        excused.add(`${v.id} on ${screen}`)
-        continue
-      }
-      found.push(`${v.id} (${v.impact}) on ${screen ?? 'the shell'}: ${target.join(' ')} — ${node.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+      found.push({ rule: v.id, impact: v.impact ?? 'minor', screen, target: target.join(' '), summary: node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '' })
     }
+  }
+  return found
+}
+
+/** Whether a finding fails a test: serious and critical ones, and the zoom rules whatever their impact. */
+export const failsAccessibility = (f: AxeFinding): boolean => f.impact === 'serious' || f.impact === 'critical' || ALWAYS_FAIL.includes(f.rule)
+
+/**
+ * Runs axe-core over the app as it is on display and fails on a serious or
+ * critical violation. Excused ones are noted on the test as annotations.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const found: string[] = []
+  const excused = new Set<string>()
+  for (const f of (await axeFindings(page)).filter(failsAccessibility)) {
+    if (KNOWN_VIOLATIONS.some((k) => k.rule === f.rule && k.path === f.screen)) {
+      excused.add(`${f.rule} on ${f.screen}`)
+      continue
+    }
+    found.push(`${f.rule} (${f.impact}) on ${f.screen ?? 'the shell'}: ${f.target} — ${f.summary}`)
   }
   const notes = test.info().annotations
   for (const e of excused) {
     if (!notes.some((n) => n.description === e)) notes.push({ type: 'known accessibility violation', description: e })
   }
   expect(found, 'accessibility violations').toEqual([])
+}
+
+/**
+ * The app's own runtime and storage, found among the built modules' exports:
+ * writes hand-over entries as a list would, opens a route as the runtime
+ * would (for screens no screen opens), and tells the top screen's address.
+ */
+export async function appRuntime(page: Page, call: { set?: Record<string, string | number>; open?: string } = {}): Promise<{ path: string; url: string; query: Record<string, string> } | null> {
+  return page.evaluate(async ({ open, set }) => {
+    const srcs = [
+      ...[...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src),
+      ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
+    ]
+    type Top = { path: string; url: string; query: Record<string, string> }
+    type Runtime = { navigateTo(u: string): Promise<void>; stack: Top[] }
+    type Store = { set(k: string, v: unknown): void }
+    let runtime = null as Runtime | null
+    let store = null as Store | null
+    for (const src of srcs) {
+      const mod = (await import(src)) as Record<string, unknown>
+      for (const v of Object.values(mod)) {
+        if (!v || typeof v !== 'object') continue
+        const o = v as Record<string, unknown>
+        if (typeof o.navigateTo === 'function' && 'stack' in o) runtime = o as unknown as Runtime
+        if (typeof o.setJSON === 'function' && typeof o.getJSON === 'function') store = o as unknown as Store
+      }
+    }
+    if (!runtime || !store) throw new Error('app modules not found')
+    for (const [k, v] of Object.entries(set ?? {})) store.set(k, v)
+    if (open) await runtime.navigateTo(open)
+    const top = runtime.stack[runtime.stack.length - 1]
+    return top ? { path: top.path, url: top.url, query: { ...top.query } } : null
+  }, call)
 }
 
 export { expect }

@@ -207,6 +207,20 @@ test.describe('homework', () => {
     await expect(title(page)).toContainText('课后评价')
     await expectAccessible(page)
   })
+  for (const [how, back] of [
+    ['the title bar', (page: Page) => page.locator('.title-bar__back:visible').click()],
+    ['the back key', (page: Page) => page.goBack()],
+  ] as const) {
+    test(`back by ${how} from a paper opened under "未完成" returns to that sub-list, with one list in the stack`, async ({ page, signIn }) => {
+      await signIn()
+      await openPaper(page, '课后作业', '未完成', '第五章 院感防控 课后作业（已截止）')
+      await back(page)
+      await expect.poll(() => currentPath(page)).toBe(LIST)
+      await expect(screen(page).getByRole('tab', { name: '课后作业' })).toHaveAttribute('aria-selected', 'true')
+      await expect(screen(page).getByRole('radio', { name: '未完成' })).toBeChecked()
+      await expect(page.locator(`section.page[data-path="${LIST}"]`)).toHaveCount(1)
+    })
+  }
 })
 
 test.describe('video exam', () => {

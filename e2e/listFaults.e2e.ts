@@ -1,6 +1,7 @@
-// Every list screen under each fault of its list request: a server error, an
-// unreadable reply, a slow reply and no network. No spinner stays, the content
-// on show stays, "重新加载" is offered and brings the list.
+// Every screen that loads, under each fault of its main request: a server
+// error, an unreadable reply, a slow reply and no network. The lists, then the
+// detail screens they open. No spinner stays, the content on show stays,
+// "重新加载" is offered and brings the content.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, currentPath, openScreen, type Backend } from './fixtures'
 
@@ -31,7 +32,7 @@ async function openRoute(page: Page, path: string): Promise<void> {
 
 interface ListScreen {
   name: string
-  /** the list's request */
+  /** the list's request; a trailing "*" stands for the record's key, and the fault is then put on the phone's side */
   path: string
   /** what comes before the list is asked for (no fault armed yet) */
   before?: (page: Page) => Promise<void>
@@ -215,6 +216,94 @@ const SCREENS: ListScreen[] = [
     region: (page) => top(page),
     content: (r) => r.locator('article.post').first(),
   },
+  {
+    name: 'news article',
+    path: '/api/news/getNewsDetails/*',
+    before: async (page) => {
+      await expect(top(page).getByRole('button', { name: '我的课程' })).toBeVisible()
+      await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: '资讯' }).click()
+      await expect(top(page).locator('.news-card').first()).toBeVisible()
+    },
+    open: (page) => top(page).locator('.news-card').first().click(),
+    region: (page) => top(page),
+    content: (r) => r.locator('.article__title'),
+  },
+  {
+    name: 'class book',
+    path: '/api/classes/books/getClassBook/*',
+    before: async (page) => {
+      await openClassSpace(page, '推荐书目')
+      await expect(tabpanel(page, '推荐书目').getByRole('button', { name: /全科医学（第五版）/ })).toBeVisible()
+    },
+    open: (page) => tabpanel(page, '推荐书目').getByRole('button', { name: /全科医学（第五版）/ }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('heading', { name: /全科医学（第五版）/ }),
+  },
+  {
+    name: 'class notice',
+    path: '/api/classes/notices/geNoticeDetails/*',
+    before: async (page) => {
+      await openRoute(page, '/pages/study/class/noticeList')
+      await expect(top(page).getByRole('button', { name: /关于开展临床技能阶段考核的通知/ })).toBeVisible()
+    },
+    open: (page) => top(page).getByRole('button', { name: /关于开展临床技能阶段考核的通知/ }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('heading', { name: '关于开展临床技能阶段考核的通知' }),
+  },
+  {
+    name: 'announcement',
+    path: '/api/system/message/select',
+    before: async (page) => {
+      await expect(top(page).getByRole('button', { name: '我的课程' })).toBeVisible()
+      await page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: /^公告/ }).click()
+      await top(page).getByTestId('notice-tab-1').click()
+      await expect(top(page).getByTestId('notice-row-M1001')).toBeVisible()
+    },
+    open: (page) => top(page).getByTestId('notice-row-M1001').click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('heading', { name: '课程信息' }),
+  },
+  {
+    name: 'homework paper',
+    path: '/api/course/studentPaper/paperDetail',
+    before: async (page) => {
+      await top(page).getByText('我的作业').click()
+      await top(page).getByRole('radio', { name: '未完成' }).click()
+      await expect(top(page).getByRole('button').filter({ hasText: '第一章 社区常见病 课前预习' })).toBeVisible()
+    },
+    open: (page) => top(page).getByRole('button').filter({ hasText: '第一章 社区常见病 课前预习' }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByText('一、单项选择题'),
+  },
+  {
+    name: 'leave application',
+    path: '/api/absenceRecord/getRecordDetails/*',
+    before: async (page) => {
+      await openRoute(page, '/pages/study/attendance/record')
+      await expect(top(page).getByRole('button').filter({ hasText: '家中老人住院' })).toBeVisible()
+    },
+    open: (page) => top(page).getByRole('button').filter({ hasText: '家中老人住院' }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('button', { name: '撤销申请' }),
+  },
+  {
+    name: 'banner page',
+    path: '/api/front/banners/select',
+    open: (page) => top(page).getByRole('button', { name: '2026年度规范化培训开班通知' }).first().click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('heading', { name: '2026年度规范化培训开班通知' }),
+  },
+  {
+    name: 'programme record',
+    path: '/api/teacherempower/empowerDetail',
+    before: async (page) => {
+      await page.getByRole('tab', { name: '名师赋能' }).click()
+      await expect(top(page).getByRole('button', { name: /市中心医院心电图室/ })).toBeVisible()
+    },
+    open: (page) => top(page).getByRole('button', { name: /市中心医院心电图室/ }).click(),
+    region: (page) => top(page),
+    content: (r) => r.getByRole('button', { name: '保存修改', disabled: false }),
+  },
 ]
 
 interface Fault {
@@ -225,13 +314,37 @@ interface Fault {
   late?: boolean
 }
 
-const armed = (body: object): Fault['arm'] => async (_page, backend, path) => void (await backend.post('/__test/fault', { path, ...body }))
-const cleared: Fault['clear'] = async (_page, backend) => void (await fetch(`${backend.url}/__test/fault`, { method: 'DELETE' }))
+type Route = Parameters<Parameters<Page['route']>[1]>[0]
+const keyed = (path: string) => path.endsWith('*')
+
+/** Puts the fault on the back end, or on the phone's side where the path carries a record's key. */
+const armed =
+  (body: object, onPhone: (route: Route) => Promise<void>): Fault['arm'] =>
+  async (page, backend, path) => {
+    if (keyed(path)) await page.route(`**${path}`, onPhone)
+    else await backend.post('/__test/fault', { path, ...body })
+  }
+const cleared: Fault['clear'] = async (page, backend, path) => {
+  if (keyed(path)) await page.unroute(`**${path}`)
+  else await fetch(`${backend.url}/__test/fault`, { method: 'DELETE' })
+}
 
 const FAULTS: Fault[] = [
-  { name: 'HTTP 500', arm: armed({ status: 500 }), clear: cleared },
-  { name: 'an unreadable reply', arm: armed({ brokenBody: true }), clear: cleared },
-  { name: 'a 10 s delay', arm: armed({ delayMs: DELAY_MS }), clear: cleared, late: true },
+  { name: 'HTTP 500', arm: armed({ status: 500 }, (r) => r.fulfill({ status: 500, body: '' })), clear: cleared },
+  {
+    name: 'an unreadable reply',
+    arm: armed({ brokenBody: true }, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,' })),
+    clear: cleared,
+  },
+  {
+    name: 'a 10 s delay',
+    arm: armed({ delayMs: DELAY_MS }, async (r) => {
+      await new Promise((done) => setTimeout(done, DELAY_MS))
+      await r.continue()
+    }),
+    clear: cleared,
+    late: true,
+  },
   {
     name: 'no network',
     arm: async (page, _backend, path) => void (await page.route(`**${path}`, (route) => route.abort('internetdisconnected'))),

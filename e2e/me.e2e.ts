@@ -171,14 +171,16 @@ test.describe('personal information', () => {
 })
 
 test.describe('failure paths of the me screen and the banner screen', () => {
-  test('the banner screen shows its empty state when its load fails', async ({ page, signIn, backend }) => {
+  test('the banner screen says its load failed and loads again on "重新加载"', async ({ page, signIn, backend }) => {
     await signIn()
     await backend.post('/__test/fault', { path: '/api/front/banners/select', status: 500, times: 1 })
     await page.getByRole('button', { name: '2026年度规范化培训开班通知' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/link/linkPage')
     const banner = screen(page, '/pages/link/linkPage')
-    await expect(banner.getByText('暂无内容')).toBeVisible()
+    await expect(banner.getByText('内容加载失败')).toBeVisible()
     await expect(banner.getByText('加载中···')).toHaveCount(0)
+    await banner.getByRole('button', { name: '重新加载' }).click()
+    await expect(banner.getByRole('heading', { name: '2026年度规范化培训开班通知' })).toBeVisible()
   })
 
   test('"退出登录" that fails on the network is free at once, and the next tap signs out', async ({ page, context, signIn }) => {
@@ -197,19 +199,37 @@ test.describe('failure paths of the me screen and the banner screen', () => {
   })
 })
 
-test('a double tap on "确定" saves once', async ({ page, signIn }) => {
-  await signIn()
-  const me = await openMe(page)
-  await me.getByRole('button', { name: '个人信息' }).click()
-  await expect.poll(() => currentPath(page)).toBe(INFO)
-  const info = screen(page, INFO)
-  await expect(info.getByLabel('职称')).toHaveValue('住院医师')
-  let saves = 0
-  page.on('request', (r) => {
-    if (r.url().endsWith('/api/user/update')) saves++
+const DOUBLE_TAPS: { name: string; path: string; done: string; open(page: Page): Promise<Locator> }[] = [
+  {
+    name: '"确定" of the personal information',
+    path: '/api/user/update',
+    done: '保存成功',
+    async open(page) {
+      await (await openMe(page)).getByRole('button', { name: '个人信息' }).click()
+      await expect.poll(() => currentPath(page)).toBe(INFO)
+      await expect(screen(page, INFO).getByLabel('职称')).toHaveValue('住院医师')
+      return screen(page, INFO).getByRole('button', { name: '确定' })
+    },
+  },
+  {
+    name: '"检查更新"',
+    path: '/api/appUpgrade/checkFileUpdate',
+    done: '已经是最新版本',
+    open: async (page) => (await openMe(page)).getByRole('button', { name: '检查更新' }),
+  },
+]
+
+for (const c of DOUBLE_TAPS) {
+  test(`a double tap on ${c.name} sends once, however fast the reply`, async ({ page, signIn }) => {
+    await signIn()
+    const control = await c.open(page)
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith(c.path)) sent++
+    })
+    await control.dblclick()
+    await expect(page.getByText(c.done)).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(sent).toBe(1)
   })
-  await info.getByRole('button', { name: '确定' }).dblclick()
-  await expect(page.getByText('保存成功')).toBeVisible()
-  await page.waitForTimeout(500)
-  expect(saves).toBe(1)
-})
+}

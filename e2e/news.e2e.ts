@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentPath } from './fixtures'
+import { test, expect, currentPath, expectAccessible } from './fixtures'
 
 const TAB = '/pages/information/index'
 const ARTICLE = '/pages/information/infoDetaile'
@@ -18,6 +18,7 @@ test.describe('news', () => {
     const tab = await openNews(page)
     await expect(page.locator('.title-bar__title:visible')).toHaveText('教务管理系统')
     await expect(cards(tab)).toHaveCount(5)
+    await expectAccessible(page)
     await tab.getByText('点击加载更多').click()
     await expect(cards(tab)).toHaveCount(10)
     await tab.getByText('点击加载更多').click()
@@ -47,6 +48,7 @@ test.describe('news', () => {
     const article = screen(page, ARTICLE)
     await expect(page.locator('.title-bar__title:visible')).toHaveText('人物')
     await expect(article.getByRole('heading', { name: '急诊科里的“拼命三郎”' })).toBeVisible()
+    await expectAccessible(page)
     await expect(article.getByTestId('views')).toHaveText(String(before + 1))
     await expect(article.getByText('暂无留言')).toBeVisible()
 

@@ -3,7 +3,7 @@
 // survive leaving and reloading, a double tap submits once, a locked paper
 // shows its review.
 import type { Page } from '@playwright/test'
-import { currentPath, expect, test } from './fixtures'
+import { currentPath, expect, expectAccessible, test } from './fixtures'
 
 const HOMEWORK = '/pages/study/course/homework'
 const SAVE = '/api/course/studentPaper/saveStudentQuestionAnsers'
@@ -42,6 +42,7 @@ test.describe('homework answering', () => {
 
     await option(page, 1, 'C').tap()
     await expect(option(page, 1, 'C')).toHaveAttribute('data-mark', 'chosen')
+    await expectAccessible(page)
     const text = question(page, 10).locator('textarea')
     await text.fill('测量血压并记录')
     await text.blur()

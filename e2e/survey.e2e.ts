@@ -225,6 +225,19 @@ test.describe('survey failure paths', () => {
   })
 })
 
+test('a picked png is refused before it uploads, and the answer keeps no picture', async ({ page, signIn }) => {
+  await signIn()
+  await expect(page.getByText('我的作业')).toBeVisible()
+  await openSurvey(page)
+  let uploads = 0
+  page.on('request', (r) => void (r.url().endsWith('/api/file/upload') && uploads++))
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  await question(page, 'P2101', 5).locator('input[type=file]').setInputFiles({ name: 'case.png', mimeType: 'image/png', buffer: png })
+  await expect(page.getByText('只能上传 jpg 格式的图片')).toBeVisible()
+  await expect(question(page, 'P2101', 5).locator('.van-uploader__preview')).toHaveCount(0)
+  expect(uploads).toBe(0)
+})
+
 test.describe('questionnaire in its host', () => {
   test('nothing before the host calls; messageNo only in the final save; childChange scrolls the host', async ({ page, signIn }) => {
     await signIn()

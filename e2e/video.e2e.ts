@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, currentPath } from './fixtures'
+import { test, expect, currentPath, expectAccessible } from './fixtures'
 
 /** From the study home's tile "我的课程" to the container's video pane. */
 async function openVideoLists(page: Page): Promise<void> {
@@ -27,6 +27,7 @@ test.describe('course videos', () => {
     await openVideoLists(page)
     const cards = page.getByRole('tabpanel', { name: '课程视频回看' }).getByRole('button')
     await expect(cards.first()).toContainText('内科学基础')
+    await expectAccessible(page)
     // two of its three videos are watched (one through), the next course's not at all
     await expect(cards.first()).toContainText('已看46.67%')
     await expect(cards.nth(1)).toContainText('未看')
@@ -39,6 +40,7 @@ test.describe('course videos', () => {
     await expect(page.getByText('讲师介绍')).toBeVisible()
     const rows = page.locator('section.page:visible .video-row')
     await expect(rows).toHaveCount(3)
+    await expectAccessible(page)
     await expect(rows.first()).toHaveAttribute('aria-current', 'true')
     await expect(rows.nth(0)).toContainText(/\d\d:\d\d$/)
     await expect(rows.nth(1)).toContainText('100%')

@@ -7,8 +7,10 @@ import { im } from './common/imInstance'
 import { timestampFormat } from './common/timestampFormat'
 import { useUpdataStore } from './store/updataStore'
 import { releaseShellLater } from './features/startup/shell'
+import { installButtonKeys } from './platform/buttonKeys'
 
 installRejectionGuard()
+installButtonKeys()
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -58,15 +58,15 @@ describe('call over the reply table', () => {
 })
 
 describe('a mask never locks the trainee in', () => {
-  it('goes at once when its screen closes before the reply, and nothing is told after', async () => {
+  it.each(rows)('$name after its screen closed: the mask went with the screen, nothing is told, the caller learns the real end', async ({ end }) => {
     const c = scriptedCall()
     const done = call(c.call, { mask: '正在加载...', failText: FAIL })
     expect(ui.loading).toBe('正在加载...')
     rt.current.navigateBack()
     expect(ui.loading).toBeNull()
-    c.end({ kind: 'refused', code: undefined, message: '', status: 500, reported: false })
-    expect((await done).kind).toBe('refused')
-    expect(ui.kit).toEqual([])
+    c.end(end)
+    expect(await done).toEqual(end)
+    expect([ui.loading, ui.kit]).toEqual([null, []])
   })
 
   it('gives up after 15 s with its fail text; the request may still go on', async () => {

@@ -95,7 +95,7 @@ describe('route table', () => {
 
   it('gives the two other title-bar buttons and no further ones', () => {
     expect(routeRow('/pages/news/circle')?.buttons).toEqual([{ kind: 'glyph', glyph: '\ue664', size: 'calc(34 * 100vw / 750)' }])
-    expect(routeRow('/pages/news/releaseFirendCircle')?.buttons).toEqual([{ kind: 'text', text: '发表', color: '#18b566', size: 16 }])
+    expect(routeRow('/pages/news/releaseFirendCircle')?.buttons).toEqual([{ kind: 'text', text: '发表', color: 'var(--publish-green-text)', size: 16 }])
     const others = ROUTES.filter((r) => r.buttons?.length && !/switcher|list/.test(flagsOf(r))).map((r) => r.path)
     expect(others).toEqual(['/pages/news/releaseFirendCircle', '/pages/news/circle'])
   })

@@ -64,7 +64,7 @@ const rows: [string, Row][] = [
   ['/pages/my/feedback', { title: '意见反馈', pullDown: true }],
   ['/pages/login/addInformation', { title: '个人信息' }],
   ['/pages/news/index', { root: true, tab: true, customTop: true }],
-  ['/pages/news/releaseFirendCircle', { title: '发表动态', buttons: [{ kind: 'text', text: '发表', color: '#18b566', size: 16 }] }],
+  ['/pages/news/releaseFirendCircle', { title: '发表动态', buttons: [{ kind: 'text', text: '发表', color: 'var(--publish-green-text)', size: 16 }] }],
   ['/pages/information/index', { root: true, tab: true }],
   ['/pages/study/class/changeClass', { title: '切换班级', pullDown: true }],
   ['/pages/study/course/courseArrangement', Lx('我的课程')],

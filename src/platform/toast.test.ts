@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // the kit's toast code, whose first fetch fails (offline at first use)
-const kit = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }
+const kit = { showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn(), announceToast: vi.fn(async () => {}) }
 let fetchFails = 0
 vi.mock('./kitToast', () => {
   if (fetchFails > 0) {
@@ -71,5 +71,23 @@ describe('web toasts', () => {
     expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '当前网络不可用，请检查网络后重试' }))
     vi.resetModules()
     expect(await webUi.modal(question)).toBe(true)
+  })
+
+  it('drawn plainly too, a hide closes only the indicator: the message that followed it stays up', async () => {
+    vi.doMock('./kitToast', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { webUi } = await import('./toast')
+    webUi.phoneToast({ title: '签到中...', icon: 'loading', duration: 1000000 })
+    webUi.kitToast({ message: '连接超时，请检查您的网络。', type: 'none' })
+    webUi.hideLoading()
+    await flush()
+    expect(document.querySelector('.plain-toast')?.textContent).toBe('连接超时，请检查您的网络。')
+
+    webUi.showLoading('提交中...', true)
+    webUi.hideLoading()
+    await flush()
+    expect(document.querySelector('.plain-toast')).toBeNull()
+    expect(kit.showToast).not.toHaveBeenCalled()
   })
 })

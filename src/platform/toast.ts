@@ -44,6 +44,8 @@ function withKit(fn: (k: KitModule) => void, plain: () => void): void {
 // --- the plain stand-in, for when the kit's code cannot be fetched ---
 let plainEl: HTMLElement | null = null
 let plainTimer: ReturnType<typeof setTimeout> | null = null
+/** the plain toast is a loading indicator, which a hide closes (a message stays up) */
+let plainLoading = false
 
 function closePlain(): void {
   if (plainTimer) clearTimeout(plainTimer)
@@ -52,8 +54,9 @@ function closePlain(): void {
   plainEl = null
 }
 
-function showPlain(message: string, duration: number, mask: boolean): void {
+function showPlain(message: string, duration: number, mask: boolean, loading = false): void {
   closePlain()
+  plainLoading = loading
   if (typeof document === 'undefined') return
   const el = document.createElement('div')
   el.className = mask ? 'plain-toast plain-toast--mask' : 'plain-toast'
@@ -103,6 +106,8 @@ export interface Ui {
 
 const DEFAULT_DURATION = 1500
 const OFFLINE_TEXT = '当前网络不可用，请检查网络后重试'
+/** the spoken name of a loading indicator drawn without a text */
+const LOADING_NAME = '加载中'
 
 export const webUi: Ui = {
   kitToast({ message, type = 'none', duration = 2000 }) {
@@ -112,6 +117,7 @@ export const webUi: Ui = {
         showing = 'message'
         shownText = message
         k.showToast({ message, icon, duration, className: `kit-toast kit-toast--${type}`, wordBreak: 'break-word' })
+        void k.announceToast(message, type === 'error')
       },
       () => showPlain(message, duration, false),
     )
@@ -122,8 +128,9 @@ export const webUi: Ui = {
         (k) => {
           showing = 'loading'
           k.showLoadingToast({ message: title, duration, forbidClick: mask, loadingType: 'spinner' })
+          void k.announceToast(title || LOADING_NAME, false)
         },
-        () => showPlain(title, duration, mask),
+        () => showPlain(title, duration, mask, true),
       )
       return
     }
@@ -141,6 +148,7 @@ export const webUi: Ui = {
           className: 'phone-toast',
           wordBreak: 'break-word',
         })
+        void k.announceToast(title, icon === 'error')
       },
       () => showPlain(title, duration, mask),
     )
@@ -150,8 +158,9 @@ export const webUi: Ui = {
       (k) => {
         showing = 'loading'
         k.showLoadingToast({ message: title, duration: 0, forbidClick: mask, loadingType: 'spinner' })
+        void k.announceToast(title || LOADING_NAME, false)
       },
-      () => showPlain(title, 0, mask),
+      () => showPlain(title, 0, mask, true),
     )
   },
   hideLoading() {
@@ -162,7 +171,9 @@ export const webUi: Ui = {
         showing = null
         k.closeToast()
       },
-      closePlain,
+      () => {
+        if (plainLoading) closePlain()
+      },
     )
   },
   dismiss(message) {

@@ -1,9 +1,9 @@
 // Changing the trainee's avatar: pick one picture, upload it, save its path.
 import { $request } from '@/common/request'
 import { acceptedPath, parseUploadReply, uploadFile, type UploadReply } from '@/common/upload'
-import { imagePicker } from '@/platform/imagePicker'
+import { imagePicker, type PickedImage } from '@/platform/imagePicker'
 import { ui } from '@/platform/toast'
-import { call } from '@/common/call'
+import { call, maskWhile } from '@/common/call'
 import { currentUser, storeUser, type StoredUser } from '@/common/session'
 
 export const AVATAR_TEXT = {
@@ -40,14 +40,14 @@ function storeLogo(logo: string | null | undefined, fallback: StoredUser): Store
 }
 
 function fail(message: string | null): AvatarOutcome {
-  ui.hideLoading()
   if (message) ui.kitToast({ message, type: 'error', duration: 2300 })
   return 'failed'
 }
 
 /**
  * The whole avatar change. `show` receives the record whenever the shown avatar
- * changes. The waiting indicator is hidden again on every road.
+ * changes. The waiting indicator goes again on every road, and gives up after
+ * 15 s (the upload and the save may still end later, and then say how).
  */
 export async function changeAvatar(user: StoredUser, show: (u: StoredUser) => void): Promise<AvatarOutcome> {
   const [picked] = await imagePicker.choose({ count: 1, sources: ['album', 'camera'] })
@@ -56,8 +56,13 @@ export async function changeAvatar(user: StoredUser, show: (u: StoredUser) => vo
     ui.kitToast({ message: AVATAR_TEXT.wrongType, type: 'error', duration: 1000 })
     return 'refused'
   }
+  const wait = await maskWhile(AVATAR_TEXT.updating, uploadAndSave(picked, user, show))
+  if (wait.end === 'done') return wait.value
+  if (wait.end === 'late') ui.kitToast({ message: AVATAR_TEXT.saveUnfinished, type: 'error', duration: 2300 })
+  return 'failed'
+}
 
-  ui.showLoading(AVATAR_TEXT.updating, true)
+async function uploadAndSave(picked: PickedImage, user: StoredUser, show: (u: StoredUser) => void): Promise<AvatarOutcome> {
   let logo: string
   try {
     const res = await uploadFile({ file: picked.file, fileName: picked.path, field: 'file', formData: { user: 'test' }, withToken: true })
@@ -73,7 +78,6 @@ export async function changeAvatar(user: StoredUser, show: (u: StoredUser) => vo
   show(storeLogo(logo, user))
   const saved = await call($request('/api/user/updateLogo', JSON.stringify({ studentNo: user.studentNo, logo }), 'POST'))
   if (saved.kind === 'ok') {
-    ui.hideLoading()
     ui.phoneToast({ title: AVATAR_TEXT.done, icon: 'success', duration: 1500, mask: true })
     return 'done'
   }

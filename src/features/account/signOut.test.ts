@@ -155,6 +155,17 @@ describe('sign-out', () => {
     expect(warn).toHaveBeenCalled()
   })
 
+  it('a retry after a lost reply, told the session is over, finishes the sign-out', async () => {
+    const done = signOut()
+    exit.end({ kind: 'refused', code: 999998, message: '登录已失效', status: 200, reported: true })
+    expect(await done).toBe(true)
+    await flush()
+    expect(storage.keys()).toEqual([])
+    expect([runtime.tabBadges[1], runtime.tabBadges[3]]).toEqual([null, null])
+    // the request client relaunches on that reply; a second relaunch is not asked for
+    expect(vi.mocked(reLaunch)).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['a network failure', () => exit.fail(), []],
     ['a time-out', () => exit.fail('timeout'), []],

@@ -9,6 +9,7 @@ import { reLaunch, removeTabBarBadge } from '@/runtime/nav'
 import { useUpdataStore } from '@/store/updataStore'
 import { call } from '@/common/call'
 import { KEY } from '@/shared/storageKeys'
+import { CODE_SESSION_INVALID } from '@/shared/envelope'
 
 /** Tabs whose badges belong to the session: "消息" (chats) and "公告" (announcements). */
 export const SESSION_BADGE_TABS = [1, 3] as const
@@ -34,7 +35,9 @@ export async function signOut(): Promise<boolean> {
   // ended it, the relay would no longer know whose logout it is.
   await Promise.race([loggedOut, new Promise<void>((r) => setTimeout(r, LOGOUT_WAIT_MS))])
   const exit = await call($request('/api/user/exit', {}, 'POST'))
-  if (exit.kind !== 'ok') {
+  // the session is over already (a retry after a lost reply): the request client is on its way to the login screen
+  const ended = exit.kind === 'refused' && exit.code === CODE_SESSION_INVALID
+  if (exit.kind !== 'ok' && !ended) {
     // the request client has said why, except for a reply it could not read
     if (exit.kind === 'refused' && !exit.reported) ui.kitToast({ message: SIGN_OUT_UNFINISHED, type: 'none', duration: 2300 })
     return false
@@ -45,7 +48,7 @@ export async function signOut(): Promise<boolean> {
   storage.remove(KEY.userData)
   storage.clear()
   for (const tab of SESSION_BADGE_TABS) removeTabBarBadge(tab)
-  void reLaunch(LOGIN_SCREEN)
+  if (!ended) void reLaunch(LOGIN_SCREEN)
   void loggedOut.then((ok) => {
     if (ok) appBadge.set(0)
   })

@@ -1,6 +1,7 @@
 // Courseware: the courses with attachments, latest start first, and what
 // opens each kind of attachment.
 import dayjs from 'dayjs'
+import { maskWhile } from '@/common/call'
 import { withPrefix } from '@/common/imgPrefix'
 import { documentOpener, saveName } from '@/platform/documentOpener'
 import { imageViewer } from '@/platform/imageViewer'
@@ -88,14 +89,17 @@ export async function previewAttachment(row: AttachmentRecord, prefix: string, h
   // one download at a time: a second tap while the first runs does nothing
   if (opening) return
   opening = true
-  ui.showLoading(OPENING, true)
   try {
-    await documentOpener.open({ url, fileName: name, showMenu: true })
-    ui.hideLoading()
+    const opened = documentOpener.open({ url, fileName: name, showMenu: true }).then(
+      () => true,
+      () => false,
+    )
+    // the mask goes with the screen, and gives up on a download that never ends
+    const wait = await maskWhile(OPENING, opened)
+    if (wait.end === 'closed') return
     // on the web the file lands in the downloads with no sign on the page
-    ui.kitToast({ message: `已下载 ${saveName(name)}`, type: 'success', duration: 2000 })
-  } catch {
-    failed()
+    if (wait.end === 'done' && wait.value) ui.kitToast({ message: `已下载 ${saveName(name)}`, type: 'success', duration: 2000 })
+    else failed()
   } finally {
     opening = false
   }

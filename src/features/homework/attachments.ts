@@ -1,5 +1,6 @@
 // The files of a free-text answer: picking and uploading them, listing,
 // opening and removing them, and one audio player for the whole screen.
+import { maskWhile } from '@/common/call'
 import type { QuestionWebVo } from '@/features/paper/types'
 import type { AudioPlayer, AudioPlayerService } from '@/platform/audioPlayer'
 import type { DocumentPicker } from '@/platform/documentPicker'
@@ -223,16 +224,15 @@ export function createAttachments(deps: AttachmentDeps) {
     }
   }
 
-  /** Through the phone's opener, with the masked toast taken down whatever happens. */
+  /** Through the phone's opener, under a mask that goes whatever happens (its screen closing, or no answer in time, included). */
   async function openWithOpener(url: string, name: string): Promise<void> {
-    ui.showLoading(OPENING, true)
-    try {
-      await deps.opener.open({ url, fileName: name, showMenu: true })
-      ui.hideLoading()
-    } catch {
-      ui.hideLoading()
-      ui.phoneToast({ title: OPEN_FAILED, icon: 'none', duration: 2000 })
-    }
+    const opened = deps.opener.open({ url, fileName: name, showMenu: true }).then(
+      () => true,
+      () => false,
+    )
+    const wait = await maskWhile(OPENING, opened)
+    if (wait.end === 'closed' || (wait.end === 'done' && wait.value)) return
+    ui.phoneToast({ title: OPEN_FAILED, icon: 'none', duration: 2000 })
   }
 
   async function onOpenDoc(path: string): Promise<void> {

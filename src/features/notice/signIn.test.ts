@@ -83,6 +83,16 @@ describe('with a position', () => {
     expect(ui.kit.map((k) => k.message)).toEqual(toasts)
   })
 
+  it.each([
+    [1, '您已签到，请勿重复签到'],
+    [2, '您已签退，请勿重复签退'],
+  ] as const)('a retry the server already holds (type %i) reads the detail again to show the punch', async (type, message) => {
+    loc.next.push({ kind: 'ok', latitude: 1, longitude: 2 })
+    answer = { kind: 'refused', code: 1, message, status: 200, reported: true }
+    expect(await signInOrOut(type, 'CS101', deps())).toBe('refused')
+    expect([reloads, hides, ui.kit]).toEqual([1, 1, []])
+  })
+
   it('a sign-out the client left unexplained names the sign-out', async () => {
     loc.next.push({ kind: 'ok', latitude: 1, longitude: 2 })
     answer = { kind: 'refused', code: undefined, message: '[500] 系统处理失败', status: 500, reported: false }

@@ -13,6 +13,8 @@ export const IOS_HINT = '请在「位置」中允许Lumora在「使用APP期间�
 export const ANDROID_HINT = '请在「权限」->「位置」中允许Lumora在「使用APP期」访问位置信息,并确保「定位服务」开启'
 export const SIGN_FAILED_TEXT = '签到失败，请稍后重试'
 export const SIGN_OUT_FAILED_TEXT = '签退失败，请稍后重试'
+/** the server's answer to a punch it already holds */
+const ALREADY_PUNCHED = { 1: '您已签到，请勿重复签到', 2: '您已签退，请勿重复签退' } as const
 
 export interface SignInDeps {
   ui: Ui
@@ -44,6 +46,8 @@ export async function signInOrOut(type: 1 | 2, courseNo: string, deps: SignInDep
         hide()
         // a refusal the request client did not report (an HTTP status) would leave the trainee guessing
         if (unreported(outcome)) ui.kitToast({ message: type === 1 ? SIGN_FAILED_TEXT : SIGN_OUT_FAILED_TEXT, type: 'error', duration: 2000 })
+        // a retry after a lost reply: the punch is in, and the detail shows it
+        else if (outcome.kind === 'refused' && outcome.message === ALREADY_PUNCHED[type]) await deps.reload()
         return 'refused'
       }
       await deps.reload()
