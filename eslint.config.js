@@ -68,4 +68,30 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|\\.\\./|vue$|vant)', message: 'src/shared/ imports only its own files.' }] }],
     },
   },
+  {
+    // the fakes and test helpers are for tests: the app never imports them
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts', 'src/shared/**', 'src/platform/fakes.ts', 'src/common/im/fakeIm.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(\\.test-util$|/platform/fakes$|/im/fakeIm$)', message: 'Test helpers and fakes are imported by tests only.' }] },
+      ],
+    },
+  },
+  {
+    // a storage key is a name of KEY (src/shared/storageKeys.ts) or comes from a key function, never typed in place
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts', 'src/pages/news/chat.vue', 'src/pages/news/index.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(get|getJSON|set|setJSON|remove|has)$/]:matches([callee.object.name=/^(storage|store)$/], [callee.object.property.name='storage']) > :matches(Literal, TemplateLiteral).arguments:first-child",
+          message: 'Storage keys are names of KEY (src/shared/storageKeys.ts), not string literals.',
+        },
+      ],
+    },
+  },
 )

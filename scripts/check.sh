@@ -27,6 +27,8 @@ step() { echo "== $1"; shift; "$@" || { echo "!! failed: $*"; status=1; }; }
 
 step "lint" npx eslint .
 step "type check" npm run -s typecheck
+# files, exports and dependencies nothing uses (knip.json says where it starts)
+step "unused code" npx knip
 step "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
 step "build" npx vite build --logLevel warn
 step "browser tests" npx playwright test

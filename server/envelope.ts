@@ -4,7 +4,7 @@ import type { Envelope } from '../src/shared/envelope'
 import { CODE_FAIL, CODE_OK } from '../src/shared/envelope'
 import { DeflatedStart, gzipsAs } from './compress'
 
-export { CODE_FAIL, CODE_OK, CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from '../src/shared/envelope'
+export { CODE_SESSION_INVALID, SESSION_INVALID_MESSAGE } from '../src/shared/envelope'
 export type { Envelope }
 
 /** What a handler fills in; extra top-level fields are allowed (e.g. fileType). */

@@ -3,7 +3,7 @@
 //   "1" normal · "2" missed · "3" late / early · "4" on leave · "5" still open
 //   "6" online lesson not completed · "7" no sign-in needed
 import type { Db } from '../db'
-import { dateTime, dayKey, place, sessionsOfClass, type SessionRow } from '../course/sessions'
+import { dateTime, place, sessionsOfClass, type SessionRow } from '../course/sessions'
 
 const MIN = 60_000
 /** sign-in opens this long before the start and stays open this long after it */
@@ -129,4 +129,4 @@ export function lessonsStarting(db: Db, classNo: string, prefix: string, now: nu
     .sort((a, b) => a.start - b.start)
 }
 
-export { dateTime, dayKey }
+export { dateTime }

@@ -5,28 +5,11 @@ import type { AppEnv, Deps } from '../context'
 import { filesPrefix } from '../context'
 import { ApiError, reply } from '../envelope'
 import { decimal, idText, input, intText, optional } from '../validate'
+import type { SeedVideo } from './seed'
 
-interface VideoRow {
-  id: number
-  videoNo: string
-  classNo: string | null
-  courseNo: string
-  courseName: string
-  videoName: string
+/** A video as the routes select it: the stored row and the trainee's own progress. */
+interface VideoRow extends Omit<SeedVideo, 'type' | 'sort'> {
   type: string
-  videoFile: string
-  posterFile: string
-  durationTime: number
-  teacherName: string
-  gender: string
-  title: string
-  picUrl: string
-  teacherIntroduction: string
-  dataDesc: number
-  leaveState: string
-  startTime: string | null
-  paperNo: string | null
-  recordNo: string | null
   percent: number | null
   maxWatchProgress: number | null
   readState: number | null

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { busyGuard, TAP_HOLD } from './busy'
-import { scriptedCall } from './fakeRequest'
+import { scriptedCall } from './fakeRequest.test-util'
 import { call } from './call'
 
 describe('busy guard over settled requests', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeUi } from '@/platform/fakes'
 import { Runtime } from '@/runtime/core'
-import { scriptedCall } from './fakeRequest'
+import { scriptedCall } from './fakeRequest.test-util'
 import { call, MASK_GIVE_UP_MS, type Settled } from './call'
 
 const rt = vi.hoisted(() => ({ current: null as unknown as Runtime }))

@@ -1,15 +1,16 @@
 // Typed access to the session in storage. Every reader goes through here, so
-// that "userData", "currentClassInfo" and "token" are parsed one way.
-import { storage } from '@/platform/storage'
+// that "userData", "currentClassInfo" and "token" are parsed one way. A reader
+// handed its own store (a test's, a feature's port) passes it as `store`.
+import { storage, type KeyValueStore } from '@/platform/storage'
 import { sessionEntries, type ClassInfo, type ImgResMap, type StoredUser, type UserRecord } from '@/shared/session'
 import { KEY } from '@/shared/storageKeys'
 
 export { KEY }
-export type { ClassInfo, ImgResMap, StoredUser, UserRecord }
+export type { ClassInfo, StoredUser, UserRecord }
 
 /** The stored user record, or null when none (or no record) is stored. */
-export function currentUser(): StoredUser | null {
-  const u = storage.getJSON<StoredUser>(KEY.userData)
+export function currentUser(store: KeyValueStore = storage): StoredUser | null {
+  const u = store.getJSON<StoredUser>(KEY.userData)
   return u && typeof u === 'object' && !Array.isArray(u) ? u : null
 }
 
@@ -18,19 +19,20 @@ export function storeUser(user: StoredUser): void {
 }
 
 /** The current class, or null when none with a class number is stored. */
-export function currentClass(): ClassInfo | null {
-  const c = storage.getJSON<ClassInfo>(KEY.currentClassInfo)
+export function currentClass(store: KeyValueStore = storage): ClassInfo | null {
+  const c = store.getJSON<ClassInfo>(KEY.currentClassInfo)
   if (!c || typeof c !== 'object' || c.classNo === undefined || c.classNo === null || c.classNo === '') return null
   return c
 }
 
-export function storeCurrentClass(row: ClassInfo): void {
+/** Stores a class row as the server sent it; `currentClass()` checks it on reading. */
+export function storeCurrentClass(row: Partial<ClassInfo>): void {
   storage.set(KEY.currentClassInfo, JSON.stringify(row))
 }
 
 /** The session token as stored ('' when none). */
-export function token(): string {
-  const t = storage.get(KEY.token)
+export function token(store: KeyValueStore = storage): string {
+  const t = store.get(KEY.token)
   return t === '' || t === null ? '' : String(t)
 }
 

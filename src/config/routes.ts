@@ -47,8 +47,6 @@ export const TAB_BAR = [
   { text: '我的', path: '/pages/my/index' },
 ] as const
 
-export const TAB_BAR_STYLE = { fontSize: '18px', selectedColor: 'var(--accent)', color: '#7a7e83' } as const
-
 type Row = Omit<RouteRow, 'path'>
 /** a row with the list button, which opens the class switcher */
 const L = (title: string, extra: Row = {}): Row => ({ title, buttons: listButton, listOpensSwitcher: true, ...extra })

@@ -181,8 +181,6 @@ export function fakeDocumentOpener() {
   return f
 }
 
-// --- video player ---
-export { FakeVideoPlayer } from './videoPlayer'
 import { setKeyboardService, type Keyboard } from './keyboard'
 
 /** A keyboard the test raises and lowers with `emit`; `hides` counts the screen's requests to put it away. */
@@ -290,14 +288,3 @@ export function fakeDocumentPicker() {
   })
   return f
 }
-
-// --- voice recorder ---
-import { FakeRecorder, setRecorderService } from './recorder'
-
-/** Every recorder the code under test makes is a FakeRecorder, newest last. */
-export function fakeRecorders(): { made: FakeRecorder[]; last(): FakeRecorder } {
-  const made: FakeRecorder[] = []
-  setRecorderService({ create: () => { const r = new FakeRecorder(); made.push(r); return r } })
-  return { made, last: () => made[made.length - 1]! }
-}
-export { FakeRecorder }

@@ -125,9 +125,7 @@ function webRecorder(): Recorder {
   }
 }
 
-const recorderSlot = swappable<RecorderService>({ create: webRecorder })
-export const setRecorderService = recorderSlot.set
-export const recorders: RecorderService = recorderSlot.service
+export const recorders: RecorderService = swappable<RecorderService>({ create: webRecorder }).service
 
 /** A recorder a test drives by hand: `started()`, `stopped(file)`, `fail(e)`. */
 export class FakeRecorder implements Recorder {

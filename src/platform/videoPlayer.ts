@@ -94,11 +94,6 @@ export function htmlVideoPlayer(el: HTMLVideoElement, events: VideoPlayerEvents,
   }
 }
 
-/** Enters full screen with the element (the kit's own button does the same). */
-export function enterFullscreen(el: HTMLVideoElement): Promise<void> {
-  return el.requestFullscreen?.().catch(() => {}) ?? Promise.resolve()
-}
-
 /**
  * A player for tests that delivers events in the order a real one does:
  * a seek shows only in the position of a later update; at the end an HTML5

@@ -47,7 +47,3 @@ export function usePageVisible(): Readonly<Ref<boolean>> {
 export function setPageTitle(page: Page, text: string): void {
   page.title.value = text
 }
-
-export function stopPullDownRefresh(page: Page): void {
-  page.refreshing.value = false
-}

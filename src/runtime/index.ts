@@ -1,6 +1,4 @@
-export { runtime, SCREEN_UNREACHABLE_TEXT } from './instance'
-export { buildUrl, parseUrl } from './url'
-export type { Query } from './url'
+export { runtime } from './instance'
 export type { Page } from './core'
 export * from './nav'
 export * from './hooks'

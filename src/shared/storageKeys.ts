@@ -15,14 +15,18 @@ export const KEY = {
   // the push client identifier
   cid: 'cid',
   requestAndroidPermission: 'requestAndroidPermission',
-  // hand-over values between screens
+  // hand-over values between screens; "id" and "type" are each shared by two
+  // hand-overs, as the screens reading them have always found them
   bannerId: 'id',
+  videoId: 'id',
+  videoListType: 'type',
   teacherEmpowerNo: 'teacher_empower_no',
   discussionEmpowerNo: 'discussion_empower_no',
   changeCurrent: 'changeCurrent',
   paperNo: 'paperNo',
   recordNo: 'recordNo',
   courseNo: 'courseNo',
+  scheduleCourseNo: 'scheduleCourseNo',
   courseId: 'courseId',
   messageNo: 'messageNo',
   submitType: 'type',
@@ -32,10 +36,13 @@ export const KEY = {
   previewUrl: 'previewUrl',
   previewType: 'previewType',
   noticeNo: 'noticeNo',
+  newsNo: 'newsNo',
   clickDateTime: 'clickDateTime',
   recordClassNo: 'recordClassNo',
   recordStudentNo: 'recordStudentNo',
   recordType: 'recordType',
+  // true once a video screen opened: the course container reloads its video pane on return
+  beforeDestroy: 'beforeDestroy',
   // "1" while a chat screen is open: arriving messages mark its conversation read
   isInChat: 'isInChat',
 } as const

@@ -13,7 +13,7 @@ vi.mock('@/runtime', async () => {
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { storage } from '@/platform/storage'
 import { openPage } from '@/runtime'
 import AttendancePane from './AttendancePane.vue'

@@ -14,7 +14,7 @@ vi.mock('@/runtime', async () => {
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeAudioPlayers } from '@/platform/audioPlayer'
 import { fakeImageViewer, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'

@@ -1,14 +1,16 @@
-// Brings a question's block to the top of the scrolling page body, in 200 ms.
-export function scrollToQuestion(root: Element | null, questionNo: string | number, ms = 200): void {
-  const block = root?.querySelector(`[data-question="${CSS.escape(String(questionNo))}"]`) as HTMLElement | null
-  if (!block) return
-  let scroller: HTMLElement | null = block.parentElement
+// Page scrolling for the answering screens: the element that scrolls, and a
+// scroll that glides to its place in 200 ms.
+
+/** The nearest ancestor of `el` that scrolls, else the document's scroller. */
+export function scrollerOf(el: Element): HTMLElement | null {
+  let scroller: HTMLElement | null = el.parentElement
   while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
-  const target = scroller ?? (document.scrollingElement as HTMLElement | null)
-  if (!target) return
-  const top = target === document.scrollingElement ? 0 : target.getBoundingClientRect().top
+  return scroller ?? (document.scrollingElement as HTMLElement | null)
+}
+
+/** Moves `target`'s scroll position to `to`, evenly over `ms`. */
+export function glideTo(target: HTMLElement, to: number, ms = 200): void {
   const from = target.scrollTop
-  const to = from + block.getBoundingClientRect().top - top
   const start = performance.now()
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / ms)
@@ -16,4 +18,14 @@ export function scrollToQuestion(root: Element | null, questionNo: string | numb
     if (t < 1) requestAnimationFrame(step)
   }
   requestAnimationFrame(step)
+}
+
+/** Brings a question's block to the top of the scrolling page body. */
+export function scrollToQuestion(root: Element | null, questionNo: string | number, ms = 200): void {
+  const block = root?.querySelector(`[data-question="${CSS.escape(String(questionNo))}"]`) as HTMLElement | null
+  if (!block) return
+  const target = scrollerOf(block)
+  if (!target) return
+  const top = target === document.scrollingElement ? 0 : target.getBoundingClientRect().top
+  glideTo(target, target.scrollTop + block.getBoundingClientRect().top - top, ms)
 }

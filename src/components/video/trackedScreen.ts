@@ -6,6 +6,7 @@ import { call, unreported } from '@/common/call'
 import { PlaybackTracker, type TrackerPorts, type TrackerVariant, type VideoRecord } from '@/features/video/tracker'
 import { device } from '@/platform/device'
 import { storage } from '@/platform/storage'
+import { currentUser, KEY } from '@/common/session'
 import { ui } from '@/platform/toast'
 import type { PositionEvent, VideoPlayer } from '@/platform/videoPlayer'
 import { onPageHide, onPageShow, onPageUnload, usePage } from '@/runtime'
@@ -48,18 +49,18 @@ export function useTrackedScreen(opts: TrackedScreenOptions) {
     storage,
     player,
     request: (path, body) => $request(path, body, 'POST'),
-    mobile: () => String(storage.getJSON<{ mobile?: string }>('userData')?.mobile ?? ''),
+    mobile: () => String(currentUser()?.mobile ?? ''),
     confirm: (o) => ui.modal({ title: o.title, content: o.content, confirmText: o.confirmText, cancelText: o.cancelText }),
     ...opts.ports,
   })
-  storage.set('beforeDestroy', true)
+  storage.set(KEY.beforeDestroy, true)
 
   const page = usePage()
 
   /** Resolves true when the reply was applied. */
   async function getDetail(): Promise<boolean> {
     const seq = ++latestLoad
-    const out = await call($request<ScreenRecord>(SELECT_PATH, { id: storage.get('id') }, 'POST'), { mask: LOADING_TEXT, screen: page })
+    const out = await call($request<ScreenRecord>(SELECT_PATH, { id: storage.get(KEY.videoId) }, 'POST'), { mask: LOADING_TEXT, screen: page })
     // whatever became of the request, a pending change of video is released
     opts.afterSettle?.()
     if (out.kind !== 'ok') {

@@ -4,7 +4,7 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/common/upload', async (original) => ({ ...(await original<typeof import('@/common/upload')>()), uploadFile: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { uploadFile } from '@/common/upload'
 import { fakeImagePicker, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'

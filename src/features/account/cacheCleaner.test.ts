@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { cleanReport, clearAppCaches, type CacheArea } from './cacheCleaner'
+import { fakeUi } from '@/platform/fakes'
+import { cleanReport, cleanWithReport, clearAppCaches, type CacheArea } from './cacheCleaner'
 
 function cacheStore(names: string[], failing: string[] = []) {
   const left = new Set(names)
@@ -47,4 +48,15 @@ describe('cache clean', () => {
   ])('%o is reported as "%s"', (result, message, type) => {
     expect(cleanReport(result)).toEqual({ message, type })
   })
+})
+
+it('"缓存管理" clears under the mask, takes it away and reports', async () => {
+  const ui = fakeUi()
+  vi.stubGlobal('caches', cacheStore(['a', 'b']))
+  try {
+    await cleanWithReport()
+  } finally {
+    vi.unstubAllGlobals()
+  }
+  expect([ui.loadingShown, ui.loading, ui.kit]).toEqual([['清理缓存中！'], null, [{ message: '清理成功！', type: 'success', duration: 1000 }]])
 })

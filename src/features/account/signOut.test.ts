@@ -9,7 +9,7 @@ vi.mock('@/common/imInstance', async () => {
 vi.mock('@/runtime/nav', async (original) => ({ ...(await original<typeof import('@/runtime/nav')>()), reLaunch: vi.fn(async () => {}) }))
 
 import { $request, type ResponseEnvelope } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { im } from '@/common/imInstance'
 import type { FakeIm } from '@/common/im/fakeIm'
 import { fakeBadge, fakeUi } from '@/platform/fakes'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', async (real) => ({ ...(await real<typeof import('@/common/request')>()), $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import type { Settled } from '@/common/call'
 import { fakeUi } from '@/platform/fakes'
 import { BookingButton } from './bookingButton'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markDateParts, markOf, marksByCell, monthGrid, shiftMonth, swipeDirection, type CalendarMark } from './grid'
+import { markDateParts, marksByCell, monthGrid, shiftMonth, swipeDirection, type CalendarDate, type CalendarMark } from './grid'
 
 describe('month grid', () => {
   // 2026: Feb starts on a Sunday, Jun Monday, Sep Tuesday, Apr Wednesday, Jan Thursday, May Friday, Aug Saturday
@@ -32,6 +32,16 @@ describe('month grid', () => {
     expect(shiftMonth(2026, 0, -1)).toEqual({ year: 2025, month: 11 })
   })
 })
+
+/** The last mark whose date names the cell's day, one cell at a time: what marksByCell must agree with. */
+function markOf(marks: readonly CalendarMark[] | null | undefined, cell: CalendarDate): CalendarMark | undefined {
+  if (!Array.isArray(marks)) return undefined
+  for (let i = marks.length - 1; i >= 0; i--) {
+    const p = markDateParts(marks[i]?.date)
+    if (p && p[0] === cell.year && p[1] === cell.month + 1 && p[2] === cell.day) return marks[i]
+  }
+  return undefined
+}
 
 describe('marks', () => {
   const day = { year: 2026, month: 2, day: 8 }

@@ -52,16 +52,6 @@ export function markDateParts(date: unknown): [number, number, number] | null {
   return nums.every(Number.isFinite) ? (nums as [number, number, number]) : null
 }
 
-/** The last mark whose date names the cell's day. */
-export function markOf(marks: readonly CalendarMark[] | null | undefined, cell: CalendarDate): CalendarMark | undefined {
-  if (!Array.isArray(marks)) return undefined
-  for (let i = marks.length - 1; i >= 0; i--) {
-    const p = markDateParts(marks[i]?.date)
-    if (p && p[0] === cell.year && p[1] === cell.month + 1 && p[2] === cell.day) return marks[i]
-  }
-  return undefined
-}
-
 /** Marks by cell, for one grid: one pass over the marks instead of one per cell. */
 export function marksByCell(marks: readonly CalendarMark[] | null | undefined, cells: readonly CalendarDate[]): (CalendarMark | undefined)[] {
   const byKey = new Map<string, CalendarMark>()

@@ -47,5 +47,3 @@ export function classSpaceContainer(deps: ClassSpaceDeps) {
     },
   }
 }
-
-export type ClassSpaceContainer = ReturnType<typeof classSpaceContainer>

@@ -1,14 +1,14 @@
 // When the course container reloads which pane. The container itself loads
 // nothing; it only calls each pane's reload at the moments below.
 import type { StoredValue } from '@/platform/storage'
+import { KEY } from '@/shared/storageKeys'
+import { countKey } from '@/features/video/videoLists'
 
 export const COURSE_TABS = ['选课预约', '课程安排', '课程课件', '课程视频'] as const
 export const COURSEWARE_TAB = 2
 export const VIDEO_TAB = 3
 /** After a player was opened, its close and our show come close together: look a little later. */
 export const VIDEO_CHECK_MS = 100
-
-export const VIDEO_ROWS_SUFFIXES = ['getVideo3ListRows', 'getVideo2ListRows', 'getVideo1ListRows'] as const
 
 export interface ContainerDeps {
   /** the pane's reload; nothing when the pane is missing */
@@ -53,8 +53,8 @@ export function courseContainer(deps: ContainerDeps) {
         if (current === 0 || current === 1) deps.reload(current)
         else if (current === VIDEO_TAB) {
           deps.later(() => {
-            if (!isTrue(deps.get('beforeDestroy'))) return
-            deps.remove('beforeDestroy')
+            if (!isTrue(deps.get(KEY.beforeDestroy))) return
+            deps.remove(KEY.beforeDestroy)
             deps.reload(VIDEO_TAB)
           }, VIDEO_CHECK_MS)
         }
@@ -62,9 +62,7 @@ export function courseContainer(deps: ContainerDeps) {
     },
     closed(): void {
       const classes = new Set([deps.currentClassNo(), filledFor].filter((c) => c !== ''))
-      for (const classNo of classes) for (const suffix of VIDEO_ROWS_SUFFIXES) deps.remove(classNo + suffix)
+      for (const classNo of classes) for (const list of [3, 2, 1] as const) deps.remove(countKey(classNo, list))
     },
   }
 }
-
-export type CourseContainer = ReturnType<typeof courseContainer>

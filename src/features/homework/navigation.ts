@@ -1,11 +1,11 @@
 // Where the answering screens and the result screen lead, as plain data over
 // the stored `SubmitOrigin` and the paths of the open screens.
 import { buildUrl } from '@/runtime/url'
+import { KEY, type StorageKey } from '@/shared/storageKeys'
 import { HOMEWORK_LIST } from './paperLists'
 
 export const SUBMIT_STATE = '/pages/study/submitState'
 export const STUDY_INDEX = '/pages/study/index'
-export const NOTICE_TAB = '/pages/study/notice/notice'
 export const NOTICE_DETAIL = '/pages/study/notice/noticeDetail'
 
 export type HomeworkKind = 'pre' | 'after' | 'exam'
@@ -52,10 +52,10 @@ export function closeAction(o: SubmitOrigin, stack: string[]): Nav {
 }
 
 /** "查看详情": the entries to store first, and where it leads. */
-export function detailAction(o: SubmitOrigin): { store: [string, string][]; nav: Nav } {
-  const paper: [string, string][] = [
-    ['paperNo', o.paperNo],
-    ['recordNo', o.recordNo],
+export function detailAction(o: SubmitOrigin): { store: [StorageKey, string][]; nav: Nav } {
+  const paper: [StorageKey, string][] = [
+    [KEY.paperNo, o.paperNo],
+    [KEY.recordNo, o.recordNo],
   ]
   switch (o.type) {
     case '2':
@@ -65,7 +65,7 @@ export function detailAction(o: SubmitOrigin): { store: [string, string][]; nav:
     case '4':
       return { store: paper, nav: { kind: 'open', url: buildUrl('/pages/study/course/investigation', { current: o.current }) } }
     case '1':
-      return { store: [['messageNo', o.messageNo]], nav: { kind: 'open', url: NOTICE_DETAIL } }
+      return { store: [[KEY.messageNo, o.messageNo]], nav: { kind: 'open', url: NOTICE_DETAIL } }
     default:
       return { store: [], nav: { kind: 'none' } }
   }

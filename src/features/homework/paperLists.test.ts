@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import { createTabLists, footerShown, handoverOf, LISTS, split, tabOf, type StudentPaperVo } from './paperLists'
 
 interface Call {

@@ -3,6 +3,7 @@
 // in the tab that asked for it, whichever tab shows when it arrives.
 import { pagedList, type PagedHandle } from '@/features/paging/usePagedList'
 import { buildUrl } from '@/runtime/url'
+import { KEY, type StorageKey } from '@/shared/storageKeys'
 
 export const SELECT_PAGE = '/api/course/studentPaper/select_page'
 export const HOMEWORK_LIST = '/pages/study/course/myHomework'
@@ -128,18 +129,18 @@ export function createTabLists(config: ListConfig, deps: ListDeps): [TabList, Ta
 }
 
 export interface Handover {
-  entries: [string, string][]
+  entries: [StorageKey, string][]
   url: string
 }
 
 /** What a row tap stores (`PaperHandover`, in this order) and opens. */
 export function handoverOf(config: ListConfig, tab: TabIndex, row: StudentPaperVo, current: unknown): Handover {
   const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  const entries: [string, string][] = [
-    ['paperNo', text(row.paperNo)],
-    ['recordNo', text(row.recordNo)],
-    ['courseNo', text(row.courseNo)],
-    ['courseId', text(row.id)],
+  const entries: [StorageKey, string][] = [
+    [KEY.paperNo, text(row.paperNo)],
+    [KEY.recordNo, text(row.recordNo)],
+    [KEY.courseNo, text(row.courseNo)],
+    [KEY.courseId, text(row.id)],
   ]
   const target = config.tabs[tab].target
   if (!config.queryOnOpen) return { entries, url: target }

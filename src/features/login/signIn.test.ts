@@ -5,7 +5,7 @@ vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/runtime/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import { FakeIm } from '@/common/im/fakeIm'
 import { resetPolls } from '@/common/poll'
 import { fakeDevice, fakePush, fakeUi } from '@/platform/fakes'

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import type { Settled } from '@/common/call'
 import { countMoved, HOMEWORK_AFTER, NOTICE_DETAIL, NoticeLists, openRow, storedTab, tapRoad, TABS, type ListFilters, type SystemMessage } from './centre'
 

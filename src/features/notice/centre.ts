@@ -2,6 +2,7 @@
 // tapped row leads.
 import { pagedList, type FooterStatus, type PagedHandle } from '@/features/paging/usePagedList'
 import type { Settled } from '@/common/call'
+import { KEY } from '@/shared/storageKeys'
 
 export interface SystemMessage {
   messageNo?: string
@@ -145,14 +146,14 @@ export async function openRow(tab: number, row: SystemMessage, deps: TapDeps): P
     return 'refused'
   }
   if (road === 'homework') {
-    deps.storage.set('paperNo', String(row.paperNo ?? ''))
-    deps.storage.set('recordNo', String(row.recordNo ?? ''))
-    deps.storage.set('courseNo', String(row.courseNo ?? ''))
-    deps.storage.set('changeCurrent', tab)
+    deps.storage.set(KEY.paperNo, String(row.paperNo ?? ''))
+    deps.storage.set(KEY.recordNo, String(row.recordNo ?? ''))
+    deps.storage.set(KEY.courseNo, String(row.courseNo ?? ''))
+    deps.storage.set(KEY.changeCurrent, tab)
     await deps.open(HOMEWORK_AFTER)
   } else {
-    deps.storage.set('messageNo', String(row.messageNo ?? ''))
-    deps.storage.set('changeCurrent', tab)
+    deps.storage.set(KEY.messageNo, String(row.messageNo ?? ''))
+    deps.storage.set(KEY.changeCurrent, tab)
     await deps.open(NOTICE_DETAIL)
   }
   return 'opened'

@@ -100,7 +100,6 @@ interface Wiring {
 }
 
 export type UsePagedListOptions<T, S extends PagingShape = PagingShape> = (PagedListOptions<T, S> & { request?: never } & Wiring) | (OnePageOptions<T> & Wiring)
-export type PagedListSpec<T, S extends PagingShape = PagingShape> = (PagedListOptions<T, S> & { request?: never }) | OnePageOptions<T>
 
 export interface PagedListHandle<T> {
   readonly state: ListState<T>

@@ -2,6 +2,7 @@
 // hands in a reactive state object and draws it.
 import type { KeyValueStore } from '@/platform/storage'
 import type { Ui } from '@/platform/toast'
+import { currentUser, KEY } from '@/common/session'
 import { applyTap, leastToast, mostToast, type Refusal } from './choose'
 import { changeRes as messageFor, firstUnanswered, GENERIC_UNANSWERED } from './check'
 import { answerDrafts, type Drafts } from './drafts'
@@ -157,12 +158,12 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
       q.studentAnser = null
       q.analysis = null
     }
-    const user = storage.getJSON<{ studentNo?: unknown }>('userData')
+    const user = currentUser(storage)
     return {
       ...variant.saveExtras(final, read),
       startTimes: state.nowTime,
-      paperNo: read('paperNo'),
-      recordNo: read('recordNo'),
+      paperNo: read(KEY.paperNo),
+      recordNo: read(KEY.recordNo),
       studentNo: user?.studentNo === undefined || user?.studentNo === null ? '' : String(user.studentNo),
       studentQuestionAnserVos: state.questionaires,
     }

@@ -1,6 +1,7 @@
 // Where the answering screens differ, as data. The engine reads nothing else
 // about which screen it serves.
 import type { KitToastType } from '@/platform/toast'
+import { KEY, type StorageKey } from '@/shared/storageKeys'
 import type { PaperDetail } from './types'
 
 export type MergeRule = 'byQuestionNo' | 'replaceWhole' | 'questionnaire'
@@ -13,7 +14,7 @@ export interface PaperVariant {
   /** draft keys start with this, so ids of different hand-overs never meet */
   road: string
   /** storage entries sent with the load request, by body field */
-  loadBody: Record<string, string>
+  loadBody: Record<string, StorageKey>
   /** choice answers are rebuilt from `studentAnser` at load */
   rebuildFromStudentAnser: boolean
   locked(p: PaperDetail): boolean
@@ -36,7 +37,7 @@ export interface PaperVariant {
   checkAll: boolean
   unanswered: 'message' | 'generic'
   /** fields added to the save body; a function of the kind of save */
-  saveExtras(final: boolean, read: (key: string) => string): Record<string, string>
+  saveExtras(final: boolean, read: (key: StorageKey) => string): Record<string, string>
   toast: { submitted: KitToastType | null; refused: KitToastType }
   reloadAfterSubmit: boolean
   leadOnAfterSubmit: boolean
@@ -47,7 +48,7 @@ const endTimeSet = (p: PaperDetail): boolean => !!p.endTime
 const homework: PaperVariant = {
   name: 'homework',
   road: 'hw',
-  loadBody: { paperNo: 'paperNo', courseNo: 'courseNo' },
+  loadBody: { paperNo: KEY.paperNo, courseNo: KEY.courseNo },
   rebuildFromStudentAnser: true,
   locked: (p) => endTimeSet(p) && String(p.isUnitedSubmit) === '2',
   merge: 'byQuestionNo',
@@ -92,7 +93,7 @@ const questionnaire: PaperVariant = {
   ...homework,
   name: 'questionnaire',
   road: 'notice',
-  loadBody: { paperNo: 'paperNo', messageNo: 'messageNo' },
+  loadBody: { paperNo: KEY.paperNo, messageNo: KEY.messageNo },
   rebuildFromStudentAnser: false,
   locked: endTimeSet,
   merge: 'questionnaire',
@@ -101,7 +102,7 @@ const questionnaire: PaperVariant = {
   showDescription: false,
   showReview: false,
   overall: 'none',
-  saveExtras: (final, read): Record<string, string> => (final ? { isMustFinishCheck: '1', messageNo: read('messageNo') } : { isMustFinishCheck: '2' }),
+  saveExtras: (final, read): Record<string, string> => (final ? { isMustFinishCheck: '1', messageNo: read(KEY.messageNo) } : { isMustFinishCheck: '2' }),
   reloadAfterSubmit: false,
 }
 
@@ -109,7 +110,7 @@ const survey: PaperVariant = {
   ...questionnaire,
   name: 'survey',
   road: 'survey',
-  loadBody: { paperNo: 'paperNo', courseNo: 'courseNo' },
+  loadBody: { paperNo: KEY.paperNo, courseNo: KEY.courseNo },
   showDescription: true,
   saveExtras: homework.saveExtras,
   toast: { submitted: null, refused: 'none' },
@@ -120,7 +121,7 @@ const evaluate: PaperVariant = {
   ...videoExam,
   name: 'evaluate',
   road: 'evaluate',
-  loadBody: { paperNo: 'paperNo' },
+  loadBody: { paperNo: KEY.paperNo },
   rebuildFromStudentAnser: false,
   draftsByPaperNo: true,
   showReview: false,

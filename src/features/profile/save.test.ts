@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import { fakeUi } from '@/platform/fakes'
 import type { SaveBody } from './form'
 import { SAVE_UNFINISHED, saveProfile } from './save'

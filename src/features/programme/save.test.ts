@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import type { Settled } from '@/common/call'
 import { saveRecord } from './save'
 

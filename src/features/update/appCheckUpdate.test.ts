@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/common/request', async (orig) => ({ ...(await orig<object>()), $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall } from '@/common/fakeRequest'
+import { scriptedCall } from '@/common/fakeRequest.test-util'
 import { appStoreId } from '@/config/settings'
 import { fakeDevice, fakeDownloader, fakeInstaller, fakeUi } from '@/platform/fakes'
 import { appCheckUpdate } from './appCheckUpdate'

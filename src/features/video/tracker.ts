@@ -12,6 +12,7 @@
  * The two screens differ only in `TrackerVariant` (`COURSE_SCREEN`, `OPEN_COURSE_SCREEN`).
  */
 import { num, num0, sameKind } from './numbers'
+import { KEY } from '@/shared/storageKeys'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -137,7 +138,7 @@ export class PlaybackTracker {
 
   // --- keys ---
   private get videoId(): string {
-    return String(this.ports.storage.get('id') ?? '')
+    return String(this.ports.storage.get(KEY.videoId) ?? '')
   }
   keys(): { resume: string; furthest: string; replay: string } {
     const m = this.ports.mobile()
@@ -337,7 +338,7 @@ export class PlaybackTracker {
       if (this.variant.capShare) share = Math.min(share, 100)
     }
     return {
-      id: this.ports.storage.get('id'),
+      id: this.ports.storage.get(KEY.videoId),
       videoNo: this.record.videoNo,
       percent: Number.isFinite(share) ? share : 0,
       maxWatchProgress: Number.isFinite(a) ? a : 0,

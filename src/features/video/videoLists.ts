@@ -44,11 +44,6 @@ export function countKey(classNo: string, list: ListNo): string {
   return `${classNo}getVideo${list}ListRows`
 }
 
-/** The remembered counts of a class, in the order the container removes them. */
-export function countKeys(classNo: string): string[] {
-  return [countKey(classNo, 3), countKey(classNo, 2), countKey(classNo, 1)]
-}
-
 /** A session's start read as local time, "-" taken as "/"; NaN when there is none. */
 function startOf(row: VideoCardRow): number {
   const text = row.courseScheduleVo?.startTime

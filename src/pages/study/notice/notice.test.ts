@@ -19,7 +19,7 @@ vi.mock('@/runtime', () => {
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
 import { $request } from '@/common/request'
-import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest'
+import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { storage } from '@/platform/storage'
 import { fakeBadge, fakeUi } from '@/platform/fakes'
 import { useUpdataStore } from '@/store/updataStore'

@@ -1,7 +1,8 @@
 // For tests that stand in for `$request`: a call the test ends by hand, on
 // any row of the request client's reply table, with `call()` following it
 // as it follows a real call (the refusal's report itself is not drawn).
-import type { ResponseEnvelope } from './request'
+import type { MockedFunction } from 'vitest'
+import type { $request, ResponseEnvelope } from './request'
 import { linkOutcome, type Settled } from './call'
 
 export interface ScriptedCall<D = unknown> {
@@ -32,4 +33,25 @@ export function scriptedCall<D = unknown>(): ScriptedCall<D> {
     fail: (kind = 'network') => end({ kind, message: '连接超时，请检查您的网络。' }),
     end,
   }
+}
+
+export interface MadeCall {
+  path: string
+  body: unknown
+  method: string
+  c: ScriptedCall
+}
+
+/**
+ * Has a mocked `$request` answer every call with a scripted one. The list it
+ * hands back holds the calls in the order they were made, for the test to end.
+ */
+export function scriptRequests(request: MockedFunction<typeof $request>): MadeCall[] {
+  const made: MadeCall[] = []
+  request.mockImplementation((path = '', body = {}, method = 'GET') => {
+    const c = scriptedCall()
+    made.push({ path, body, method, c })
+    return c.call as ReturnType<typeof $request>
+  })
+  return made
 }
