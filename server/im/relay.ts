@@ -3,7 +3,6 @@ import type BetterSqlite3 from 'better-sqlite3'
 import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { Directory } from '../../src/shared/directory'
-import { NOT_READY_MESSAGE } from '../../src/shared/imTypes'
 import { attachConnections } from './connections'
 import { contentSchema, conversationType, createOps, fail, ImRelayError, parseArgs, payloadSchema, toContent, userId, type Session } from './ops'
 import { seedConversations } from './seed'
@@ -20,8 +19,8 @@ import { openImStore, type MessageContent, type StoredMessage } from './store'
 // the service staying down and with it coming back.
 
 export type { Directory, MessageContent, StoredMessage }
-export { NOT_READY_MESSAGE, ImRelayError }
-export { DEFAULT_PAGE_SIZE, MAX_NICK, MAX_TEXT, RATE_LIMIT, RATE_WINDOW_MS } from './ops'
+export { ImRelayError }
+export { MAX_NICK, MAX_TEXT, RATE_LIMIT } from './ops'
 
 export interface ImRelay {
   close(): void

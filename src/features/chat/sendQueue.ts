@@ -176,4 +176,3 @@ export function createSendQueue(deps: SendQueueDeps) {
   }
 }
 
-export type SendQueue = ReturnType<typeof createSendQueue>
