@@ -146,6 +146,10 @@ export interface AxeFinding {
  * in axe-core by default: it is checked here too.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // a toast half-way through fading in or out blends into the page behind it
+  await page
+    .waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-leave-active'), null, { timeout: 3000 })
+    .catch(() => {})
   const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze()
   const found: AxeFinding[] = []
   for (const v of violations) {
