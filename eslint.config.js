@@ -50,7 +50,7 @@ export default tseslint.config(
   {
     // a route's text input goes through text() / idText() (lengths, no control characters); only the building blocks hold a bare string
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/validate.ts', 'server/im/**'],
+    ignores: ['server/**/*.test.ts', 'server/validate.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

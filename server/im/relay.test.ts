@@ -36,11 +36,19 @@ let server: Server
 let relay: ImRelay
 let url: string
 let clients: ImClient[]
+let db: Database.Database
+
+/** Uploads as the back end records them: path, owner's student number, sniffed type. */
+function uploaded(path: string, studentNo: string, fileType: string) {
+  db.prepare('INSERT INTO uploads (path, studentNo, fileType, size, createdAt) VALUES (?, ?, ?, 1, 0)').run(path, studentNo, fileType)
+}
 
 beforeEach(async () => {
   server = createServer((_req, res) => res.writeHead(404).end())
   ended.clear()
-  relay = attachImRelay(server, { db: new Database(':memory:'), directory, testMode: true, now: () => NOW, signer, seed: false })
+  db = new Database(':memory:')
+  db.exec('CREATE TABLE uploads (path TEXT PRIMARY KEY, studentNo TEXT NOT NULL, fileType TEXT NOT NULL, size INTEGER NOT NULL, createdAt INTEGER NOT NULL)')
+  relay = attachImRelay(server, { db, directory, testMode: true, now: () => NOW, signer, seed: false })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/im`
   clients = []
@@ -150,7 +158,8 @@ describe('messaging', () => {
     const [a, b] = [await loggedIn(A), await loggedIn(B)]
     await b.updateMyProfile({ nick: '小二', avatar: 'upload/2026/new.png' })
     const received = nextMessages(a)
-    const payload = { data: 'audio' as const, description: '/files/voice/1.mp3', extension: '3' }
+    uploaded('upload/2026/b.mp3', 'S2', 'mp3')
+    const payload = { data: 'audio' as const, description: 'upload/2026/b.mp3', extension: '3' }
     await b.sendMessage(b.createCustomMessage({ to: A, conversationType: 'C2C', payload }))
     expect((await received)[0]).toMatchObject({ kind: 'custom', payload, nick: '小二', avatar: 'upload/2026/new.png' })
     const conv = (await a.getConversationList()).find((c) => c.conversationID === `C2C${B}`)
@@ -213,15 +222,22 @@ describe('who may write to whom', () => {
     await expect(text(b, A)).resolves.toMatchObject({ from: B })
   })
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an over-long text', { kind: 'text', text: '长'.repeat(MAX_TEXT + 1) }],
-    ['an empty text', { kind: 'text', text: '' }],
-  ])('refuses %s', async (_, content) => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an over-long text', { kind: 'text', text: '长'.repeat(MAX_TEXT + 1) }, false],
+    ['a text of the longest length', { kind: 'text', text: '长'.repeat(MAX_TEXT) }, true],
+    ['an empty text', { kind: 'text', text: '' }, false],
+    ['a text with a NUL', { kind: 'text', text: '你\u0000好' }, false],
+    ['a text with an escape character', { kind: 'text', text: '\u001b[31m红' }, false],
+    ['a text over two lines', { kind: 'text', text: '第一行\n第二行' }, true],
+    ['a client id with a control character', { kind: 'text', text: '好', clientMsgId: 'a\u0007b' }, false],
+    ['a voice length that is no number', { kind: 'custom', payload: { data: 'audio', description: 'upload/x.mp3', extension: '3\u0000' } }, false],
+  ])('%s: accepted %s', async (_, content, ok) => {
     const s = await raw()
     await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
     await s.next() // ready
-    const reply = (await s.ask({ id: 2, op: 'sendMessage', args: { to: B, conversationType: 'C2C', ...content } })) as { ok: boolean }
-    expect(reply.ok).toBe(false)
+    const reply = (await s.ask({ id: 2, op: 'sendMessage', args: { to: B, conversationType: 'C2C', ...content } })) as { ok: boolean; error?: { code: string } }
+    expect(reply.ok).toBe(ok)
+    if (!ok) expect(reply.error?.code).toBe('BAD_ARGS')
   })
 
   it.each<[string, unknown, unknown, boolean]>([
@@ -242,7 +258,87 @@ describe('who may write to whom', () => {
   })
 })
 
+describe('pictures and voice', () => {
+  beforeEach(() => {
+    uploaded('upload/2026/a.jpg', 'S1', 'jpg')
+    uploaded('upload/2026/a.png', 'S1', 'png')
+    uploaded('upload/2026/a.gif', 'S1', 'gif')
+    uploaded('upload/2026/a.pdf', 'S1', 'pdf')
+    uploaded('upload/2026/a.mp3', 'S1', 'mp3')
+    uploaded('upload/2026/b.jpg', 'S2', 'jpg')
+  })
+
+  it.each<[string, 'img' | 'audio', string, boolean]>([
+    ['an own jpg picture', 'img', 'upload/2026/a.jpg', true],
+    ['an own png picture', 'img', 'upload/2026/a.png', true],
+    ['an own gif picture', 'img', 'upload/2026/a.gif', true],
+    ['an own document sent as a picture', 'img', 'upload/2026/a.pdf', false],
+    ['an own mp3 recording', 'audio', 'upload/2026/a.mp3', true],
+    ["another trainee's picture", 'img', 'upload/2026/b.jpg', false],
+    ['a seeded file', 'img', 'seed/banner-1.svg', false],
+    ['a path to no file', 'img', 'upload/2026/none.jpg', false],
+    ['a path out of the files folder', 'img', '../../etc/passwd', false],
+    ['a picture sent as voice', 'audio', 'upload/2026/a.jpg', false],
+    ['a recording sent as a picture', 'img', 'upload/2026/a.mp3', false],
+  ])('%s: sent %s', async (_, data, description, ok) => {
+    const a = await loggedIn(A)
+    const sent = a.sendMessage(a.createCustomMessage({ to: B, conversationType: 'C2C', payload: { data, description, ...(data === 'audio' ? { extension: '2' } : {}) } }))
+    if (ok) await expect(sent).resolves.toMatchObject({ payload: { data, description } })
+    else await expect(sent).rejects.toThrow('只能发送自己上传的图片或语音')
+    expect((await a.getMessageList({ conversationID: `C2C${B}` })).messageList).toHaveLength(ok ? 1 : 0)
+  })
+})
+
+describe('one tap, one message', () => {
+  it('a message sent again under its client id is stored and delivered once, and answered as the first time', async () => {
+    const [a, b] = [await loggedIn(A), await loggedIn(B)]
+    const got: ImMessage[] = []
+    b.on('messageReceived', (ms) => got.push(...ms))
+    const draft = { ...a.createTextMessage({ to: B, conversationType: 'C2C', text: '只发一次' }), clientMsgId: 'k-1' }
+    const first = await a.sendMessage(draft)
+    const again = await a.sendMessage(draft)
+    expect(again).toEqual(first)
+    expect(first.clientMsgId).toBe('k-1')
+    // another sender's id of the same text is theirs: no clash
+    await b.sendMessage({ ...b.createTextMessage({ to: A, conversationType: 'C2C', text: '只发一次' }), clientMsgId: 'k-1' })
+    const page = await a.getMessageList({ conversationID: `C2C${B}` })
+    expect(page.messageList.map((m) => [m.from, m.text])).toEqual([[A, '只发一次'], [B, '只发一次']])
+    expect(got.map((m) => m.id)).toEqual([first.id])
+    // the id is the sender's own: the peer never sees it
+    expect(page.messageList[1]!.clientMsgId).toBeUndefined()
+    expect((await b.getMessageList({ conversationID: `C2C${A}` })).messageList[0]!.clientMsgId).toBeUndefined()
+  })
+
+  it('a dropped confirmation still stores the message; the resend is answered without a second one', async () => {
+    const s = await raw()
+    await s.ask({ id: 1, op: 'login', args: { userID: A, userSig: issueUserSig(A, NOW) } })
+    await s.next() // ready
+    const post = (path: string, body: unknown) =>
+      relay.testRoutes().request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+    expect((await post('/dropReplies', { op: 'sendMessage', times: 1 })).status).toBe(200)
+    const args = { to: B, conversationType: 'C2C', kind: 'text', text: '丢了回执', clientMsgId: 'k-2' }
+    s.ws.send(JSON.stringify({ id: 2, op: 'sendMessage', args }))
+    const reply = (await s.ask({ id: 3, op: 'sendMessage', args })) as { id: number; ok: boolean; result: ImMessage }
+    expect(reply).toMatchObject({ id: 3, ok: true, result: { text: '丢了回执', clientMsgId: 'k-2' } })
+    const b = await loggedIn(B)
+    expect((await b.getMessageList({ conversationID: `C2C${A}` })).messageList.map((m) => m.text)).toEqual(['丢了回执'])
+    s.ws.close()
+  })
+})
+
 describe('sessions', () => {
+  it('signs out of the messaging session even after the back-end session ended', async () => {
+    const a = await loggedIn(A)
+    ended.add('session-' + A)
+    await expect(a.logout()).resolves.toBeUndefined()
+    const s = await raw()
+    await s.ask({ id: 1, op: 'login', args: { userID: B, userSig: issueUserSig(B, NOW) } })
+    await s.next() // ready
+    ended.add('session-' + B)
+    expect(await s.ask({ id: 2, op: 'logout', args: {} })).toMatchObject({ id: 2, ok: true })
+    s.ws.close()
+  })
+
   it('ends the messaging session when the back-end session signs out', async () => {
     const a = await loggedIn(A)
     await expect(a.getGroupList()).resolves.toHaveLength(1)
@@ -379,6 +475,19 @@ describe('test routes', () => {
   const post = (path: string, body: unknown) =>
     relay.testRoutes().request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
 
+  it('offline closes every socket and refuses new ones until it is switched off', async () => {
+    const a = await loggedIn(A)
+    const states: string[] = []
+    a.on('connection', (st) => states.push(st))
+    expect((await post('/offline', { on: true })).status).toBe(200)
+    await expect.poll(() => states).toEqual(['connecting'])
+    await new Promise((r) => setTimeout(r, 700)) // one refused try
+    expect(a.connectionState()).toBe('connecting')
+    await post('/offline', { on: false })
+    await expect.poll(() => a.connectionState(), { timeout: 3000 }).toBe('online')
+    await expect(a.getGroupList()).resolves.toHaveLength(1)
+  })
+
   it('send, notReady and reset drive the relay', async () => {
     const a = await loggedIn(A)
     const received = nextMessages(a)
@@ -398,6 +507,8 @@ describe('test routes', () => {
     ['/send', { from: B, to: A, conversationType: 'C2C' }],
     ['/send', { from: '1', to: A, conversationType: 'C2C', text: 'x' }],
     ['/notReady', { on: 'yes' }],
+    ['/offline', {}],
+    ['/dropReplies', { op: 'deleteEverything' }],
   ])('%s refuses %j', async (path, body) => {
     expect((await post(path, body)).status).toBe(400)
   })

@@ -11,6 +11,10 @@ import type { ImClient } from '../../src/common/im/types'
 import { SYSTEM_TYPE } from '../../src/common/im/types'
 import { attachImRelay, type Directory, type ImRelay } from './relay'
 import { createSigner } from './sig'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { SEED_ASSETS_DIR } from '../files/routes'
 import { NOT_FOUND_CONVERSATION } from './seed'
 
 const ZHANG = '13800000001'
@@ -80,5 +84,29 @@ describe('demo conversations', () => {
   it('come back after a reset', async () => {
     await relay.testRoutes().request('/reset', { method: 'POST' })
     expect(db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(79)
+  })
+})
+
+describe('the demo outside test mode', () => {
+  it('holds no numbered filler, dates within the last weeks, and files that exist', () => {
+    // a store on disk, as the demo's is: no fixtures
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-im-demo-'))
+    const demo = new Database(join(dir, 'demo.db'))
+    const off = attachImRelay(createServer(), { db: demo, directory, testMode: false, now: () => NOW, signer })
+    const rows = demo.prepare<[], { text: string | null; payload: string | null; time: number }>('SELECT text, payload, time FROM im_messages').all()
+    off.close()
+    demo.close()
+    rmSync(dir, { recursive: true, force: true })
+    const texts = rows.flatMap((r) => (r.text === null ? [] : [r.text]))
+    expect(texts.filter((t) => /（\d+）/.test(t))).toEqual([])
+    expect(new Set(texts).size).toBe(texts.length)
+    for (const r of rows) expect(NOW / 1000 - r.time).toBeGreaterThan(0)
+    expect(Math.max(...rows.map((r) => NOW / 1000 - r.time))).toBeLessThan(31 * 86_400)
+    const paths = rows.flatMap((r) => {
+      const p = r.payload === null ? null : (JSON.parse(r.payload) as { data: string; description: string })
+      return p && (p.data === 'img' || p.data === 'audio') ? [p.description] : []
+    })
+    expect(paths).toContain('seed/voice-wang.mp3')
+    for (const p of paths) expect(existsSync(join(SEED_ASSETS_DIR, p)), p).toBe(true)
   })
 })

@@ -1,10 +1,13 @@
 import type BetterSqlite3 from 'better-sqlite3'
 import { SYSTEM_TYPE } from '../../src/shared/imTypes'
+import { withFixtures } from '../seed'
 
-// Demo conversations of 张晓明: a long one-to-one history with 李娜 (several
-// pages, across days, months and a year), a voice message from 王磊, both
-// class groups, system notices and a conversation the service lost track of.
-// Times are relative to the clock when the store is seeded.
+// Demo conversations of 张晓明: a one-to-one history with 李娜 across the last
+// weeks, a voice message from 王磊, both class groups, system notices and a
+// conversation the service lost track of. Times are relative to the relay's
+// clock when the store is seeded. A store with fixtures (the tests' stores)
+// holds a long, numbered history with 李娜 instead (several pages, across
+// days, months and a year), so the paging tests can tell every message apart.
 
 const ZHANG = '13800000001'
 const LI = '13900000002'
@@ -34,6 +37,24 @@ const LINES = [
 ]
 
 const c2c = (a: string, b: string) => (a < b ? `c2c:${a}|${b}` : `c2c:${b}|${a}`)
+
+const dayAt = (now: number, ago: number, hour: number, minute: number) => {
+  const day = new Date(now)
+  day.setHours(hour, minute, 0, 0)
+  return Math.floor(Math.min(day.getTime() - ago * 86_400_000, now - 60_000) / 1000)
+}
+
+/** The demo's talk with 李娜: each line once, the last one the newest. */
+function demoHistory(now: number): Row[] {
+  const when: [number, number, number][] = [[20, 9, 0], [20, 9, 4], [6, 14, 10], [6, 14, 12], [3, 8, 30], [3, 8, 36], [1, 19, 0], [1, 19, 2], [0, 8, 0], [0, 8, 6]]
+  const rows: Row[] = LINES.map((text, n) => {
+    const from = n % 2 === 0 ? LI : ZHANG
+    const [ago, h, m] = when[n]!
+    return { type: 'C2C', from, to: from === LI ? ZHANG : LI, time: dayAt(now, ago, h, m), content: { text } }
+  })
+  rows.splice(5, 0, { type: 'C2C', from: LI, to: ZHANG, time: dayAt(now, 3, 8, 33), content: { payload: { data: 'img', description: 'seed/banner-1.svg' } } })
+  return rows
+}
 
 function history(now: number): Row[] {
   const rows: Row[] = []
@@ -100,8 +121,8 @@ export function seedConversations(db: BetterSqlite3.Database, nowMs: number): vo
       { type: 'GROUP', from: ZHANG, to: 'C2026001', time: s(4 * 3_600_000), content: { text: '收到' } },
       { type: 'GROUP', from: LI, to: 'C2026001', time: s(3 * 3_600_000), content: { payload: { data: 'img', description: 'seed/banner-2.svg' } } },
       { type: 'C2C', from: WANG, to: ZHANG, time: s(2 * 3_600_000), content: { text: '晓明，急救班的资料收到了吗？' } },
-      { type: 'C2C', from: WANG, to: ZHANG, time: s(2 * 3_600_000 - 60_000), content: { payload: { data: 'audio', description: 'seed/voice-missing.mp3', extension: '4' } } },
-      ...history(nowMs),
+      { type: 'C2C', from: WANG, to: ZHANG, time: s(2 * 3_600_000 - 60_000), content: { payload: { data: 'audio', description: 'seed/voice-wang.mp3', extension: '4' } } },
+      ...(withFixtures(db) ? history(nowMs) : demoHistory(nowMs)),
     ]
     for (const r of rows) put(r)
     setUnread.run(2, ZHANG, SYSTEM_TYPE)

@@ -23,7 +23,7 @@ export interface Ops {
   getMessageList: { args: { conversationID: string; nextReqMessageID?: string; count?: number }; result: MessagePage }
   setMessageRead: { args: { conversationID: string }; result: Record<string, never> }
   sendMessage: {
-    args: { to: string; conversationType: 'C2C' | 'GROUP'; kind: 'text' | 'custom'; text?: string; payload?: MediaPayload }
+    args: { to: string; conversationType: 'C2C' | 'GROUP'; kind: 'text' | 'custom'; text?: string; payload?: MediaPayload; clientMsgId?: string }
     result: ImMessage
   }
 }

@@ -31,6 +31,8 @@ export interface ImMessage {
   avatar: string
   /** seconds since the epoch */
   time: number
+  /** the sender's own id for the message, shown to the sender only */
+  clientMsgId?: string
 }
 
 export interface ImConversation {
@@ -63,12 +65,19 @@ export interface ImDraft {
   kind: 'text' | 'custom'
   text?: string
   payload?: MediaPayload
+  /** the app's own id for the message: sending it again never stores it twice */
+  clientMsgId?: string
 }
 
-export type ImEvent = 'ready' | 'messageReceived'
+/** `connecting`: signed in but the line is down, reconnecting; `reconnected` follows once it is back. */
+export type ImConnectionState = 'offline' | 'connecting' | 'online'
+
+export type ImEvent = 'ready' | 'messageReceived' | 'connection' | 'reconnected'
 export type ImHandler<E extends ImEvent> = E extends 'messageReceived'
   ? (messages: ImMessage[]) => void
-  : () => void
+  : E extends 'connection'
+    ? (state: ImConnectionState) => void
+    : () => void
 
 export interface ImClient {
   login(userID: string, userSig: string): Promise<void>
@@ -82,6 +91,8 @@ export interface ImClient {
   createTextMessage(opts: { to: string; conversationType: 'C2C' | 'GROUP'; text: string }): ImDraft
   createCustomMessage(opts: { to: string; conversationType: 'C2C' | 'GROUP'; payload: MediaPayload }): ImDraft
   sendMessage(draft: ImDraft): Promise<ImMessage>
+  /** whether the line is up, down while signed in (reconnecting), or not signed in */
+  connectionState(): ImConnectionState
   on<E extends ImEvent>(event: E, handler: ImHandler<E>): void
   off<E extends ImEvent>(event: E, handler: ImHandler<E>): void
 }

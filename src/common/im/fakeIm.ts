@@ -1,6 +1,7 @@
 // A scriptable in-memory ImClient for tests of code that uses the messaging client.
 import type {
   ImClient,
+  ImConnectionState,
   ImConversation,
   ImDraft,
   ImEvent,
@@ -11,7 +12,7 @@ import type {
   MessagePage,
 } from './types'
 
-type AsyncMethod = Exclude<keyof ImClient, 'on' | 'off' | 'createTextMessage' | 'createCustomMessage'>
+type AsyncMethod = Exclude<keyof ImClient, 'on' | 'off' | 'createTextMessage' | 'createCustomMessage' | 'connectionState'>
 
 export interface FakeCall {
   method: keyof ImClient
@@ -26,9 +27,10 @@ export class FakeIm implements ImClient {
   /** history per conversation id, oldest first */
   messages: Record<string, ImMessage[]> = {}
   userID: string | null = null
+  connection: ImConnectionState = 'offline'
 
   private failures: { message: string; method?: AsyncMethod }[] = []
-  private handlers: { [E in ImEvent]: ImHandler<E>[] } = { ready: [], messageReceived: [] }
+  private handlers: { [E in ImEvent]: ImHandler<E>[] } = { ready: [], messageReceived: [], connection: [], reconnected: [] }
   private seq = 0
 
   /** The next async call (of `method`, if given) rejects with Error(message). Queues up. */
@@ -43,6 +45,18 @@ export class FakeIm implements ImClient {
 
   emitMessages(messages: ImMessage[]): void {
     this.emit('messageReceived', messages)
+  }
+
+  /** The line goes down (`connecting`) or comes back (`online`, then `reconnected`). */
+  setConnection(state: ImConnectionState): void {
+    const was = this.connection
+    this.connection = state
+    this.emit('connection', state)
+    if (state === 'online' && was === 'connecting') this.emit('reconnected')
+  }
+
+  connectionState(): ImConnectionState {
+    return this.connection
   }
 
   callsOf(method: keyof ImClient): unknown[][] {
@@ -105,6 +119,8 @@ export class FakeIm implements ImClient {
   async sendMessage(draft: ImDraft): Promise<ImMessage> {
     await this.enter('sendMessage', draft)
     const conversationID = `${draft.conversationType}${draft.to}`
+    const before = draft.clientMsgId ? this.messages[conversationID]?.find((m) => m.clientMsgId === draft.clientMsgId) : undefined
+    if (before) return structuredClone(before)
     const m: ImMessage = {
       id: `fake-${++this.seq}`,
       conversationID,
@@ -118,6 +134,7 @@ export class FakeIm implements ImClient {
       nick: '',
       avatar: '',
       time: Math.floor(Date.now() / 1000),
+      ...(draft.clientMsgId !== undefined ? { clientMsgId: draft.clientMsgId } : {}),
     }
     ;(this.messages[conversationID] ??= []).push(m)
     return structuredClone(m)

@@ -1,10 +1,11 @@
+import { onAppState } from '@/platform/appState'
 import { createImClient } from './socketClient'
 import type { ImClient } from './types'
 
 export * from './types'
 export * from './badge'
 export * from './recovery'
-export { createImClient, CALL_TIMEOUT_MS, ImError, NOT_READY_MESSAGE } from './socketClient'
+export { createImClient, CALL_TIMEOUT_MS, CONNECT_WAIT_MS, ImError, NOT_READY_MESSAGE } from './socketClient'
 export type { ImClientOptions, SocketLike, WebSocketCtor } from './socketClient'
 
 /**
@@ -23,6 +24,14 @@ export function imUrlFrom(baseUrl: string, origin: string | undefined = globalTh
   return url.toString()
 }
 
+/** A reconnect is tried at once when the browser reports the network back or the app returns to the foreground. */
+export function wakeOnOnlineOrForeground(wake: () => void): void {
+  globalThis.addEventListener?.('online', wake)
+  onAppState((s) => {
+    if (s === 'foreground') wake()
+  })
+}
+
 export function createIm(settings: { appId: number; baseUrl: string }): ImClient {
-  return createImClient({ appId: settings.appId, url: imUrlFrom(settings.baseUrl) })
+  return createImClient({ appId: settings.appId, url: imUrlFrom(settings.baseUrl), onWake: wakeOnOnlineOrForeground })
 }

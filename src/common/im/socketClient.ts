@@ -1,8 +1,17 @@
 import type { ErrorCode, Op, Ops, ServerFrame } from './protocol'
-import type { ImClient, ImDraft, ImEvent, ImHandler, ImMessage, MediaPayload } from './types'
+import { createReconnector, type AttemptResult } from './reconnect'
+import type { ImClient, ImConnectionState, ImDraft, ImEvent, ImHandler, ImMessage, MediaPayload } from './types'
 import { NOT_READY_TEXT } from './types'
 
 export const CALL_TIMEOUT_MS = 60_000
+/** how long a call made while the line is down waits for it to come back */
+export const CONNECT_WAIT_MS = 8_000
+/**
+ * When the network or the app comes back while the line looks up, it is asked
+ * for a small answer: a line that died unnoticed (a network switch, a phone
+ * asleep) gives none within this time and is replaced.
+ */
+export const PROBE_MS = 5_000
 export const NOT_READY_MESSAGE = `${NOT_READY_TEXT} 状态后才能调用`
 
 export class ImError extends Error {
@@ -36,6 +45,8 @@ export interface ImClientOptions {
   WebSocketImpl?: WebSocketCtor
   /** 0 debug (frames), 1 info, 2 warn, 3 error, 4 silent; default 1 */
   logLevel?: number
+  /** registers what to run when the network or the app comes back (a reconnect is then tried at once) */
+  onWake?: (wake: () => void) => void
 }
 
 const OPEN = 1
@@ -59,9 +70,73 @@ export function createImClient(opts: ImClientOptions): ImClient {
   let socket: SocketLike | null = null
   let opening: Promise<SocketLike> | null = null
   let user: string | null = null
+  /** who to sign in again as when the line comes back; null once signed out */
+  let credentials: { userID: string; userSig: string } | null = null
+  let state: ImConnectionState = 'offline'
   let nextId = 0
   const pending = new Map<number, Pending>()
-  const handlers: { [E in ImEvent]: ImHandler<E>[] } = { ready: [], messageReceived: [] }
+  const handlers: { [E in ImEvent]: ImHandler<E>[] } = { ready: [], messageReceived: [], connection: [], reconnected: [] }
+
+  function setState(next: ImConnectionState) {
+    if (next === state) return
+    const was = state
+    state = next
+    log(1, 'connection', next)
+    emit('connection', next)
+    if (was === 'connecting' && next === 'online') emit('reconnected')
+  }
+
+  const reconnector = createReconnector(async (): Promise<AttemptResult> => {
+    const creds = credentials
+    if (!creds) return 'stop'
+    try {
+      await signIn(creds.userID, creds.userSig)
+      return 'ok'
+    } catch (e) {
+      // a refused signature or an ended session will not work on a later try either
+      if (e instanceof ImError && e.code === 'AUTH') {
+        credentials = null
+        setState('offline')
+        return 'stop'
+      }
+      return 'retry'
+    }
+  })
+  opts.onWake?.(() => {
+    if (state === 'online') probe()
+    else reconnector.wake()
+  })
+
+  let probing = false
+  function probe(): void {
+    const ws = socket
+    if (!ws || user === null || probing) return
+    probing = true
+    const timer = setTimeout(() => {
+      log(2, 'no answer on the line: reconnecting')
+      if (socket === ws) {
+        lost(ws)
+        ws.close()
+      }
+    }, PROBE_MS)
+    // any answer will do, a refusal too: the line is alive
+    void request('getGroupList', {}).catch(() => {}).finally(() => {
+      clearTimeout(timer)
+      probing = false
+    })
+  }
+
+  /** The line `ws` is gone: its calls fail, and unless signed out the reconnect starts. */
+  function lost(ws: SocketLike): void {
+    if (socket !== ws) return
+    socket = null
+    user = null
+    failAll(new ImError('CLOSED', '消息服务连接已断开'))
+    if (credentials) {
+      setState('connecting')
+      reconnector.lost()
+    } else setState('offline')
+  }
 
   function failAll(err: ImError) {
     for (const [id, p] of pending) {
@@ -133,10 +208,7 @@ export function createImClient(opts: ImClientOptions): ImClient {
           reject(new ImError('CLOSED', '无法连接消息服务'))
           return
         }
-        if (socket !== ws) return
-        socket = null
-        user = null
-        failAll(new ImError('CLOSED', '消息服务连接已断开'))
+        lost(ws)
       }
     })
     return opening
@@ -165,9 +237,42 @@ export function createImClient(opts: ImClientOptions): ImClient {
     })
   }
 
-  function call<O extends Op>(op: O, args: Ops[O]['args']): Promise<Ops[O]['result']> {
-    if (user === null) return Promise.reject(new ImError('NOT_READY', NOT_READY_MESSAGE))
+  /** Resolves once the line is back and signed in, or after `ms` whatever the state. */
+  function backOnline(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        const i = handlers.connection.indexOf(onState)
+        if (i >= 0) handlers.connection.splice(i, 1)
+        resolve()
+      }
+      const onState = (s: ImConnectionState) => {
+        if (s !== 'connecting') done()
+      }
+      const timer = setTimeout(done, ms)
+      handlers.connection.push(onState)
+    })
+  }
+
+  async function call<O extends Op>(op: O, args: Ops[O]['args']): Promise<Ops[O]['result']> {
+    // while the line is down, a call waits a while for it (trying at once) instead of failing at once
+    if (user === null && state === 'connecting') {
+      const back = backOnline(CONNECT_WAIT_MS)
+      reconnector.wake()
+      await back
+    }
+    if (user === null) throw new ImError('NOT_READY', NOT_READY_MESSAGE)
     return request(op, args)
+  }
+
+  async function signIn(userID: string, userSig: string): Promise<void> {
+    // The user is set with the reply itself, so a `ready` frame right behind it finds us logged in.
+    await request('login', { userID, userSig, appId: opts.appId }, () => {
+      user = userID
+      credentials = { userID, userSig }
+      reconnector.stop()
+      setState('online')
+    })
   }
 
   function draft(to: string, conversationType: 'C2C' | 'GROUP'): Pick<ImDraft, 'to' | 'conversationType'> {
@@ -177,18 +282,16 @@ export function createImClient(opts: ImClientOptions): ImClient {
   }
 
   return {
-    async login(userID, userSig) {
-      // The user is set with the reply itself, so a `ready` frame right behind it finds us logged in.
-      await request('login', { userID, userSig, appId: opts.appId }, () => {
-        user = userID
-      })
-    },
+    login: signIn,
 
     async logout() {
       // Idempotent: the app logs out on its way out whatever state we are in.
       const ws = socket
       const wasIn = user !== null
       user = null
+      credentials = null
+      reconnector.stop()
+      setState('offline')
       if (!ws) return
       if (wasIn && ws.readyState === OPEN) await request('logout', {}).catch((e: Error) => log(2, 'logout', e.message))
       if (socket === ws) socket = null
@@ -230,8 +333,11 @@ export function createImClient(opts: ImClientOptions): ImClient {
       const args: Ops['sendMessage']['args'] = { to: d.to, conversationType: d.conversationType, kind: d.kind }
       if (d.kind === 'text') args.text = d.text
       else args.payload = d.payload
+      if (d.clientMsgId) args.clientMsgId = d.clientMsgId
       return call('sendMessage', args)
     },
+
+    connectionState: () => state,
 
     on(event, handler) {
       handlers[event].push(handler)

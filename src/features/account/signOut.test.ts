@@ -17,7 +17,7 @@ import { storage } from '@/platform/storage'
 import { reLaunch } from '@/runtime/nav'
 import { runtime } from '@/runtime/instance'
 import { useUpdataStore } from '@/store/updataStore'
-import { SIGN_OUT_UNFINISHED, signOut } from './signOut'
+import { LOGOUT_WAIT_MS, SIGN_OUT_UNFINISHED, signOut } from './signOut'
 
 const fake = im as FakeIm
 
@@ -104,9 +104,29 @@ describe('sign-out', () => {
     expect(runtime.tabBadges[3]).toBeNull()
   })
 
+  it('ends messaging before the back end is told, and tells it anyway when the logout hangs', async () => {
+    vi.mocked($request).mockClear()
+    const logout = deferred<void>()
+    vi.spyOn(fake, 'logout').mockReturnValue(logout.promise)
+    void signOut()
+    await flush()
+    expect($request).not.toHaveBeenCalledWith('/api/user/exit', {}, 'POST')
+    logout.resolve()
+    await flush()
+    expect($request).toHaveBeenCalledWith('/api/user/exit', {}, 'POST')
+
+    vi.mocked($request).mockClear()
+    vi.spyOn(fake, 'logout').mockReturnValue(new Promise(() => {}))
+    void signOut()
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1)
+    expect($request).not.toHaveBeenCalledWith('/api/user/exit', {}, 'POST')
+    await vi.advanceTimersByTimeAsync(1)
+    expect($request).toHaveBeenCalledWith('/api/user/exit', {}, 'POST')
+  })
+
   it.each([
     ['the logout finishes first', ['logout', 'exit']],
-    ['the back end confirms first', ['exit', 'logout']],
+    ['the back end confirms first (the logout outlasting its wait)', ['exit', 'logout']],
   ])('badge 0 only after both, when %s', async (_name, order) => {
     const logout = deferred<void>()
     vi.spyOn(fake, 'logout').mockReturnValue(logout.promise)
@@ -115,6 +135,7 @@ describe('sign-out', () => {
       expect(badge.value).toBe(8)
       if (step === 'exit') {
         exit.ok()
+        await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS)
         await done
       } else logout.resolve()
       await flush()

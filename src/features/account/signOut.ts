@@ -15,6 +15,8 @@ import { CODE_SESSION_INVALID } from '@/shared/envelope'
 export const SESSION_BADGE_TABS = [1, 3] as const
 
 export const SIGN_OUT_UNFINISHED = '退出登录未完成，请稍后重试'
+/** how long sign-out waits for the messaging logout before it tells the back end anyway */
+export const LOGOUT_WAIT_MS = 3000
 
 /**
  * Signs out. True once the back end has confirmed and the phone holds nothing of
@@ -29,6 +31,9 @@ export async function signOut(): Promise<boolean> {
       return false
     },
   )
+  // Messaging ends while the session is still live; once the back end has
+  // ended it, the relay would no longer know whose logout it is.
+  await Promise.race([loggedOut, new Promise<void>((r) => setTimeout(r, LOGOUT_WAIT_MS))])
   const exit = await call($request('/api/user/exit', {}, 'POST'))
   // the session is over already (a retry after a lost reply): the request client is on its way to the login screen
   const ended = exit.kind === 'refused' && exit.code === CODE_SESSION_INVALID

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ImMessage } from '@/common/im'
-import { buildEntries, needsSeparator, separatorLabel } from './chat'
+import { FakeIm } from '@/common/im/fakeIm'
+import { buildEntries, mergeEntries, messagesSince, needsSeparator, separatorLabel } from './chat'
 import { voiceWidthRpx } from './voice'
 
 const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime()
@@ -70,5 +71,52 @@ describe('entries', () => {
 
   it.each([[3, 136], [0, 130], [60, 250], ['', 130]])('a voice bubble of %j s is %i rpx wide', (s, w) => {
     expect(voiceWidthRpx(s)).toBe(w)
+  })
+})
+
+describe('catching up after a reconnect', () => {
+  const msg = (n: number, time = 1000 + n): ImMessage => ({
+    id: String(n), conversationID: 'C2C2', conversationType: 'C2C', kind: 'text', text: `第${n}条`,
+    from: n % 2 ? '1' : '2', to: n % 2 ? '2' : '1', flow: n % 2 ? 'out' : 'in', nick: '', avatar: '', time,
+  })
+  const ctx = { me: '1', myLogo: '', prefix: '' }
+  const texts = (es: { content: string }[]) => es.map((e) => e.content)
+
+  /** 1..total in the conversation, 1..shown on screen (the newest page of them) */
+  async function catchUp(total: number, shown: number, maxPages?: number) {
+    const im = new FakeIm()
+    im.messages.C2C2 = Array.from({ length: total }, (_, i) => msg(i + 1))
+    const onScreen = buildEntries(im.messages.C2C2.slice(Math.max(0, shown - 15), shown), ctx)
+    const { messages, complete } = await messagesSince(
+      (marker) => im.getMessageList({ conversationID: 'C2C2', nextReqMessageID: marker, count: 50 }),
+      new Set(onScreen.map((e) => e.hasBeenSentId)),
+      maxPages,
+    )
+    return { merged: complete ? mergeEntries(onScreen, buildEntries(messages, ctx)) : buildEntries(messages, ctx), complete, reads: im.callsOf('getMessageList').length }
+  }
+
+  it.each([
+    ['nothing new', 30, 30, 1],
+    ['a few new', 30, 27, 1],
+    ['a 200-message gap', 230, 30, 5],
+  ])('%s: the gap filled, each message once, in order', async (_n, total, shown, reads) => {
+    const r = await catchUp(total, shown)
+    expect(r.complete).toBe(true)
+    expect(texts(r.merged)).toEqual(Array.from({ length: total - (shown - 15) }, (_, i) => `第${shown - 14 + i}条`))
+    expect(r.reads).toBe(reads)
+  })
+
+  it('a gap longer than it will read leaves the newest messages standing on their own', async () => {
+    const r = await catchUp(1000, 30, 2)
+    expect(r.complete).toBe(false)
+    expect(texts(r.merged)).toEqual(Array.from({ length: 100 }, (_, i) => `第${901 + i}条`))
+  })
+
+  it('merging keeps shown rows, adds the missing ones by time, and never repeats one', () => {
+    const shown = buildEntries([msg(1, 10), msg(2, 20), msg(4, 40)], ctx)
+    const incoming = buildEntries([msg(2, 20), msg(3, 30), msg(4, 40), msg(5, 40), msg(5, 40)], ctx)
+    const merged = mergeEntries(shown, incoming)
+    expect(texts(merged)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(merged[0]).toBe(shown[0])
   })
 })

@@ -1,7 +1,8 @@
 // The chat screen's model: which conversation a query names, how messages
 // become entries, and where the time separators go.
 import dayjs from 'dayjs'
-import type { ImMessage } from '@/common/im'
+import type { ImMessage, MessagePage } from '@/common/im'
+import type { Outgoing } from './sendQueue'
 import { SYSTEM_TYPE } from '@/common/im'
 
 export type ContentType = '1' | '2' | '3'
@@ -36,7 +37,44 @@ export function conversationIdOf(q: ChatQuery): string {
 
 let seq = 0
 /** A message keeps its entry id when its page is read again, so its row is kept too. */
-const entryId = (m: ImMessage) => (m.id ? `m${m.id}` : `e${++seq}`)
+export const entryId = (m: ImMessage): string => (m.id ? `m${m.id}` : `e${++seq}`)
+
+/** The shown entries with those not shown yet, each message once, oldest first. */
+export function mergeEntries(shown: readonly ChatEntry[], incoming: readonly ChatEntry[]): ChatEntry[] {
+  const have = new Set(shown.map((e) => e.hasBeenSentId))
+  const fresh = incoming.filter((e) => !have.has(e.hasBeenSentId) && (have.add(e.hasBeenSentId), true))
+  if (fresh.length === 0) return [...shown]
+  // a stable sort: messages of the same second keep the order the relay gave them
+  return [...shown, ...fresh].sort((a, b) => a.time - b.time)
+}
+
+/**
+ * What arrived after the shown messages: newest pages back until one reaches a
+ * message already shown (or the start). `complete` is false when `maxPages`
+ * ran out first; the gap is then too long to fill and the newest messages
+ * stand on their own, with the marker of the page before them.
+ */
+export async function messagesSince(
+  readPage: (marker: string) => Promise<MessagePage>,
+  shownIds: ReadonlySet<string>,
+  maxPages = 10,
+): Promise<{ messages: ImMessage[]; complete: boolean; nextReqMessageID: string }> {
+  const pages: ImMessage[][] = []
+  let marker = ''
+  for (let n = 0; n < maxPages; n++) {
+    const page = await readPage(marker)
+    pages.unshift(page.messageList)
+    if (page.isCompleted || !page.nextReqMessageID || page.messageList.some((m) => shownIds.has(entryId(m)))) {
+      const all = pages.flat()
+      // only what came after the newest message already shown
+      let lastShown = all.length - 1
+      while (lastShown >= 0 && !shownIds.has(entryId(all[lastShown]!))) lastShown--
+      return { messages: all.slice(lastShown + 1), complete: true, nextReqMessageID: '' }
+    }
+    marker = page.nextReqMessageID
+  }
+  return { messages: pages.flat(), complete: false, nextReqMessageID: marker }
+}
 
 /** Entries of one page, oldest first; system notices are left out. */
 export function buildEntries(
@@ -78,6 +116,22 @@ export function buildEntries(
     })
   }
   return out
+}
+
+/** The bubble of a message of ours still on its way (or failed): its own content, shown from memory. */
+export function outgoingEntry(o: Outgoing, me: { mobile: string; name: string; logo: string }): ChatEntry {
+  return {
+    hasBeenSentId: `o${o.clientMsgId}`,
+    content: o.kind === 'text' ? o.text : o.preview,
+    name: me.name,
+    fromUserHeadImg: me.logo,
+    fromUserId: me.mobile,
+    time: o.time,
+    isItMe: true,
+    contentType: o.kind === 'text' ? '1' : o.kind === 'audio' ? '2' : '3',
+    anmitionPlay: false,
+    contentDuration: o.kind === 'audio' ? String(o.seconds) : '',
+  }
 }
 
 /** Neighbours this far apart, or more, get a separator. */

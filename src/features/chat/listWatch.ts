@@ -1,5 +1,6 @@
 // The conversation list follows received messages for the life of the app:
 // one handler, registered once, refreshing whichever list screen is current.
+// A reconnect reads the list again too: what arrived meanwhile came unheard.
 import type { ImClient } from '@/common/im'
 
 const watched = new WeakSet<ImClient>()
@@ -10,4 +11,5 @@ export function followConversations(im: ImClient, onMessage: () => void): void {
   if (watched.has(im)) return
   watched.add(im)
   im.on('messageReceived', () => refresh?.())
+  im.on('reconnected', () => refresh?.())
 }

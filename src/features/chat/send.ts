@@ -3,6 +3,8 @@
 import { acceptedPath, parseUploadReply, uploadFile, type UploadOptions, type UploadResult } from '@/common/upload'
 
 export const SEND_FAILED = '发送失败，请重试'
+/** said when a chat closes with messages that never went out */
+export const UNSENT_DROPPED = (n: number): string => `${n} 条消息未发出，已丢弃`
 
 export async function uploadedPath(
   opts: UploadOptions,

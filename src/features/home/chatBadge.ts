@@ -19,4 +19,6 @@ export function watchChatBadge(im: ImClient, storedUser: () => StoredUser, setBa
   if (watched.has(im)) return
   watched.add(im)
   im.on('messageReceived', () => void countChatBadge(im, storedUser, setBadge))
+  // what arrived while the line was down came unheard
+  im.on('reconnected', () => void countChatBadge(im, storedUser, setBadge))
 }
