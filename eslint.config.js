@@ -82,7 +82,7 @@ export default tseslint.config(
   {
     // a storage key is a name of KEY (src/shared/storageKeys.ts) or comes from a key function, never typed in place
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts', 'src/pages/news/chat.vue', 'src/pages/news/index.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test-util.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -20,6 +20,14 @@ describe('storage', () => {
     expect(s.getJSON('nothing')).toBeNull()
   })
 
+  it('reads any value as text, null and a missing key as the empty text', () => {
+    const s = new KeyValueStore(webBackend(localStorage))
+    s.set('n', 12)
+    s.set('b', false)
+    s.set('z', null)
+    expect([s.getText('n'), s.getText('b'), s.getText('z'), s.getText('nothing')]).toEqual(['12', 'false', '', ''])
+  })
+
   it('parses JSON texts and gives null for broken ones', () => {
     const s = new KeyValueStore(webBackend(localStorage))
     s.set('good', '{"classNo":"C1"}')

@@ -65,6 +65,12 @@ export class KeyValueStore {
     return this.mem.has(key) ? (this.mem.get(key) as T) : ''
   }
 
+  /** The stored value as text: '' when absent or null, numbers and booleans as written. */
+  getText(key: string): string {
+    const v = this.mem.get(key)
+    return v === null || v === undefined ? '' : String(v)
+  }
+
   /** The stored text parsed as JSON; null when absent or not JSON. */
   getJSON<T>(key: string): T | null {
     const v = this.mem.get(key)

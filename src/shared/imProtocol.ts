@@ -29,11 +29,7 @@ export interface Ops {
 }
 export type Op = keyof Ops
 
-export interface RequestFrame<O extends Op = Op> {
-  id: number | string
-  op: O
-  args: Ops[O]['args']
-}
+// A request frame is { id, op, args } with args as Ops[op]['args']; the reply carries the same id.
 
 export type ReplyFrame =
   | { id: number | string | null; ok: true; result: unknown }

@@ -5,8 +5,7 @@ import type { ImClient } from './types'
 export * from './types'
 export * from './badge'
 export * from './recovery'
-export { createImClient, CALL_TIMEOUT_MS, CONNECT_WAIT_MS, ImError, NOT_READY_MESSAGE } from './socketClient'
-export type { ImClientOptions, SocketLike, WebSocketCtor } from './socketClient'
+export { ImError } from './socketClient'
 
 /**
  * The relay's address for an http(s) base address: same host, ws(s) scheme, path + "/im".

@@ -7,6 +7,7 @@
 // tap writes its own question and not a long paper's whole list. Drafts of
 // earlier versions (the whole list under the slot key, and names that held
 // the hand-over's "courseId") are still read, and replaced on the next write.
+import { KEY } from '@/shared/storageKeys'
 import type { KeyValueStore, StoredValue } from '@/platform/storage'
 import type { QuestionWebVo } from './types'
 import type { DraftSlot, PaperVariant } from './variants'
@@ -41,14 +42,14 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
  * left, and a paper opened from elsewhere must still find its draft.
  */
 export function draftBase(variant: PaperVariant, read: (key: string) => string): string {
-  if (variant.draftsByPaperNo) return `${variant.road}:${read('paperNo')}`
-  return `${variant.road}:${read('paperNo')}:${read('recordNo')}`
+  if (variant.draftsByPaperNo) return `${variant.road}:${read(KEY.paperNo)}`
+  return `${variant.road}:${read(KEY.paperNo)}:${read(KEY.recordNo)}`
 }
 
 /** The name drafts had while it held the hand-over's "courseId"; null where the name has not changed. */
 function legacyBase(variant: PaperVariant, read: (key: string) => string, courseId: string): string | null {
   if (variant.draftsByPaperNo) return null
-  return `${variant.road}:${courseId}:${read('paperNo')}:${read('recordNo')}`
+  return `${variant.road}:${courseId}:${read(KEY.paperNo)}:${read(KEY.recordNo)}`
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -59,18 +60,15 @@ interface ListHead {
 const isHead = (v: unknown): v is ListHead => !!v && typeof v === 'object' && !Array.isArray(v) && Number.isInteger((v as ListHead).n)
 
 export function answerDrafts(store: KeyValueStore, variant: PaperVariant): Drafts {
-  const read = (k: string): string => {
-    const v = store.get(k)
-    return v === null || v === undefined ? '' : String(v)
-  }
+  const read = (k: string): string => store.getText(k)
   const key = (slot: DraftSlot) => `paperDraft:${draftBase(variant, read)}${slot}`
   const item = (slot: DraftSlot, i: number) => `${key(slot)}.${i}`
 
   /** keys of this paper's slot under the old names: the hand-over's "courseId" first, then any other */
   const legacyKeys = (slot: DraftSlot): string[] => {
-    const own = legacyBase(variant, read, read('courseId'))
+    const own = legacyBase(variant, read, read(KEY.courseId))
     if (own === null) return []
-    const pattern = new RegExp(`^paperDraft:${escape(variant.road)}:[^:]*:${escape(read('paperNo'))}:${escape(read('recordNo'))}${slot}$`)
+    const pattern = new RegExp(`^paperDraft:${escape(variant.road)}:[^:]*:${escape(read(KEY.paperNo))}:${escape(read(KEY.recordNo))}${slot}$`)
     const mine = `paperDraft:${own}${slot}`
     const found = store.keys().filter((k) => pattern.test(k) && k !== key(slot))
     return found.sort((a, b) => Number(b === mine) - Number(a === mine))

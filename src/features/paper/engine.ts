@@ -67,10 +67,7 @@ export interface PaperEngine {
 export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, state: PaperState = newPaperState()): PaperEngine {
   const { storage, ui } = deps
   const drafts = answerDrafts(storage, variant)
-  const read = (k: string): string => {
-    const v = storage.get(k)
-    return v === null || v === undefined ? '' : String(v)
-  }
+  const read = (k: string): string => storage.getText(k)
   const now = (fn: () => void) => fn()
   const afterPaint = deps.writes?.schedule ?? now
   const afterTyping = deps.writes?.typed ?? now

@@ -12,10 +12,7 @@ export function surveyTitle(current: string | number): string {
   return String(current) === '0' ? '课前调研' : '课后评价'
 }
 
-const text = (store: KeyValueStore, key: string): string => {
-  const v = store.get(key)
-  return v === null || v === undefined ? '' : String(v)
-}
+const text = (store: KeyValueStore, key: string): string => store.getText(key)
 
 /** The hand-over as the survey screen reads it at its final save. */
 export function surveyHandover(store: KeyValueStore): { paperNo: string; recordNo: string } {
