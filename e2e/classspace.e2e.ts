@@ -1,45 +1,12 @@
 // The class space (members, album, books, references) and the class notices,
 // against the development back end.
 import type { Page } from '@playwright/test'
-import { currentPath, expect, expectAccessible, test } from './fixtures'
+import { appRuntime, currentPath, expect, expectAccessible, test } from './fixtures'
 
 const screen = (page: Page) => page.locator('section.page:visible').last()
 const title = (page: Page) => screen(page).locator('h1')
 const pane = (page: Page, name: string) => screen(page).getByRole('tabpanel', { name, exact: true })
 const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name: new RegExp(`^${name}`) })
-
-/**
- * The app's runtime, found among the built modules' exports: a screen that no
- * screen opens (the notice list) is opened as the runtime would, and the top
- * screen's query is read back (the chat screen is not part of this tree).
- */
-async function runtimeCall(page: Page, call: { open?: string; set?: Record<string, string> }): Promise<{ path: string; query: Record<string, string> } | null> {
-  return page.evaluate(async ({ open, set }) => {
-    const srcs = [
-      ...[...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src),
-      ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
-    ]
-    type Top = { path: string; query: Record<string, string> }
-    type Runtime = { navigateTo(u: string): Promise<void>; stack: Top[] }
-    type Store = { set(k: string, v: unknown): void }
-    let runtime = null as Runtime | null
-    let store = null as Store | null
-    for (const src of srcs) {
-      const mod = (await import(src)) as Record<string, unknown>
-      for (const v of Object.values(mod)) {
-        if (!v || typeof v !== 'object') continue
-        const o = v as Record<string, unknown>
-        if (typeof o.navigateTo === 'function' && 'stack' in o) runtime = o as unknown as Runtime
-        if (typeof o.setJSON === 'function' && typeof o.getJSON === 'function') store = o as unknown as Store
-      }
-    }
-    if (!runtime || !store) throw new Error('app modules not found')
-    for (const [k, v] of Object.entries(set ?? {})) store.set(k, v)
-    if (open) await runtime.navigateTo(open)
-    const top = runtime.stack[runtime.stack.length - 1]
-    return top ? { path: top.path, query: { ...top.query } } : null
-  }, call)
-}
 
 async function openClassSpace(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: '我的班级' }).click()
@@ -104,7 +71,7 @@ test.describe('class space', () => {
     expect(searched).toBe(0)
     await members.getByRole('button', { name: 'A&B' }).click()
     await expect.poll(() => currentPath(page)).toBe('/pages/news/chat')
-    expect(await runtimeCall(page, {})).toEqual({ path: '/pages/news/chat', query: { mobile: '13512340001', name: 'A&B', type: 'c2c' } })
+    expect(await appRuntime(page)).toMatchObject({ path: '/pages/news/chat', query: { mobile: '13512340001', name: 'A&B', type: 'c2c' } })
   })
 
   test('an album photo opens the viewer over its group, which swipes; a video plays until closed', async ({ page, signIn }) => {
@@ -223,7 +190,7 @@ test.describe('class notices', () => {
   test('the list pages and searches; a notice opens, is marked read, and its rich text is sanitised', async ({ page, signIn }) => {
     await signIn()
     await expect(screen(page).getByRole('button', { name: '我的班级' })).toBeVisible()
-    await runtimeCall(page, { open: '/pages/study/class/noticeList' })
+    await appRuntime(page, { open: '/pages/study/class/noticeList' })
     await expect.poll(() => currentPath(page)).toBe('/pages/study/class/noticeList')
     const list = screen(page)
     await expect(title(page)).toHaveText('班级公告')

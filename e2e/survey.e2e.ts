@@ -3,7 +3,7 @@
 // reload; one submission; the questionnaire in its host sends messageNo only
 // with the final save and reports the unanswered question to the host.
 import type { Page } from '@playwright/test'
-import { currentPath, expect, expectAccessible, test } from './fixtures'
+import { appRuntime, currentPath, expect, expectAccessible, test } from './fixtures'
 
 const SURVEY = '/pages/study/course/investigation'
 const HOST = '/pages/study/course/questionnaireSurvey'
@@ -25,49 +25,6 @@ async function jpeg(page: Page): Promise<Buffer> {
     return btoa(String.fromCharCode(...bytes))
   })
   return Buffer.from(b64, 'base64')
-}
-
-/** Writes the hand-over and opens a route through the app's own runtime and storage, as a list would. */
-async function handOver(page: Page, entries: Record<string, string | number>, route: string): Promise<void> {
-  await page.evaluate(
-    async ([values, url]) => {
-      const srcs = [
-        ...[...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src),
-        ...[...document.querySelectorAll('link[rel=modulepreload]')].map((l) => (l as HTMLLinkElement).href),
-      ]
-      type Nav = { navigateTo(u: string): Promise<void> }
-      type Store = { set(k: string, v: unknown): void }
-      let runtime = null as Nav | null
-      let store = null as Store | null
-      for (const src of srcs) {
-        const mod = (await import(src)) as Record<string, unknown>
-        for (const v of Object.values(mod)) {
-          if (!v || typeof v !== 'object') continue
-          const o = v as Record<string, unknown>
-          if (typeof o.navigateTo === 'function' && 'stack' in o) runtime = o as unknown as Nav
-          if (typeof o.setJSON === 'function' && typeof o.getJSON === 'function') store = o as unknown as Store
-        }
-      }
-      if (!runtime || !store) throw new Error('app modules not found')
-      for (const [k, v] of Object.entries(values)) store.set(k, v)
-      if (url) await runtime.navigateTo(url as string)
-    },
-    [entries, route] as const,
-  )
-}
-
-/** The address of the screen on display, query included. */
-async function topUrl(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const srcs = [...document.querySelectorAll('script[type=module][src]')].map((s) => (s as HTMLScriptElement).src)
-    for (const src of srcs) {
-      for (const v of Object.values((await import(src)) as Record<string, unknown>)) {
-        const o = v as { stack?: { url: string }[]; navigateTo?: unknown } | null
-        if (o && typeof o === 'object' && typeof o.navigateTo === 'function' && Array.isArray(o.stack)) return o.stack.at(-1)?.url ?? ''
-      }
-    }
-    return ''
-  })
 }
 
 /** The host's call: finds the mounted questionnaire among the app's components and calls its `getPaperDetail`. */
@@ -100,7 +57,7 @@ const stored = (page: Page, keys: string[]) => page.evaluate((ks) => ks.map((k) 
 const P2101 = { paperNo: 'P2101', recordNo: 'R2101-001', courseNo: 'K2026001', courseId: 2101 }
 
 async function openSurvey(page: Page, current = '0'): Promise<void> {
-  await handOver(page, P2101, `${SURVEY}?current=${current}&paperNo=P2101&recordNo=R2101-001`)
+  await appRuntime(page, { set: P2101, open: `${SURVEY}?current=${current}&paperNo=P2101&recordNo=R2101-001` })
   await expect.poll(() => currentPath(page)).toBe(SURVEY)
   await expect(screen(page).getByText('一、基本情况')).toBeVisible()
 }
@@ -137,7 +94,7 @@ test.describe('survey answering', () => {
 
     // leave by the back key: the list opens on top, on the same tab
     await page.goBack()
-    await expect.poll(() => topUrl(page)).toBe('/pages/study/course/investigationAndEvaluation?current=0')
+    await expect.poll(async () => (await appRuntime(page))?.url).toBe('/pages/study/course/investigationAndEvaluation?current=0')
     await page.reload()
     await expect(page.getByText('我的作业')).toBeVisible()
     await openSurvey(page)
@@ -186,7 +143,7 @@ test.describe('survey answering', () => {
   test('an other option without its text is named and nothing is sent; "课后评价" by the query', async ({ page, signIn }) => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
-    await handOver(page, { paperNo: 'P2102', recordNo: 'R2102-001', courseNo: 'K2026001', courseId: 2102 }, `${SURVEY}?current=1`)
+    await appRuntime(page, { set: { paperNo: 'P2102', recordNo: 'R2102-001', courseNo: 'K2026001', courseId: 2102 }, open: `${SURVEY}?current=1` })
     await expect(screen(page).getByText('一、基本情况')).toBeVisible()
     await expect(page.getByText('课后评价').first()).toBeVisible()
     await option(page, 'P2102', 1, '其他（请注明）').tap()
@@ -199,7 +156,7 @@ test.describe('survey answering', () => {
     await option(page, 'P2102', 1, '乡镇卫生院').tap()
     await expect(question(page, 'P2102', 1).getByRole('textbox', { name: '其他' })).toHaveCount(0)
     await page.goBack()
-    await expect.poll(() => topUrl(page)).toBe('/pages/study/course/investigationAndEvaluation?current=1')
+    await expect.poll(async () => (await appRuntime(page))?.url).toBe('/pages/study/course/investigationAndEvaluation?current=1')
   })
 })
 
@@ -208,7 +165,7 @@ test.describe('survey failure paths', () => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
     await backend.post('/__test/fault', { path: DETAIL, status: 500, times: 1 })
-    await handOver(page, P2101, SURVEY)
+    await appRuntime(page, { set: P2101, open: SURVEY })
     await expect(screen(page).getByText('问卷加载失败')).toBeVisible()
     await screen(page).getByRole('button', { name: '重新加载' }).tap()
     await expect(screen(page).getByText('一、基本情况')).toBeVisible()
@@ -242,7 +199,7 @@ test.describe('questionnaire in its host', () => {
   test('nothing before the host calls; messageNo only in the final save; childChange scrolls the host', async ({ page, signIn }) => {
     await signIn()
     await expect(page.getByText('我的作业')).toBeVisible()
-    await handOver(page, {}, HOST)
+    await appRuntime(page, { set: {}, open: HOST })
     await expect.poll(() => currentPath(page)).toBe(HOST)
     await expect(screen(page).locator('.paper-question')).toHaveCount(0)
     await expect(screen(page).getByRole('button')).toHaveCount(0)
@@ -254,7 +211,7 @@ test.describe('questionnaire in its host', () => {
       if (r.url().includes(SAVE)) saves.push(r.postData() ?? '')
     })
     // the announcement's hand-over, in its order, then its call
-    await handOver(page, { paperNo: 'P2501', recordNo: 'R2501', courseId: 5001, messageNo: 'M5001' }, '')
+    await appRuntime(page, { set: { paperNo: 'P2501', recordNo: 'R2501', courseId: 5001, messageNo: 'M5001' }, open: '' })
     expect(await callGetPaperDetail(page)).toBe(true)
     await expect(screen(page).getByText('一、基本情况')).toBeVisible()
     expect(JSON.parse(loads[0])).toEqual({ paperNo: 'P2501', messageNo: 'M5001' })
@@ -293,7 +250,7 @@ test.describe('the older routes', () => {
     await expect(page.getByText('我的作业')).toBeVisible()
     const loads: string[] = []
     page.on('request', (r) => void (r.url().includes(DETAIL) && loads.push(r.postData() ?? '')))
-    await handOver(page, { paperNo: 'P2202', recordNo: 'R2202-001' }, '/pages/study/course/evaluate')
+    await appRuntime(page, { set: { paperNo: 'P2202', recordNo: 'R2202-001' }, open: '/pages/study/course/evaluate' })
     await expect(question(page, 'P2202', 6)).toBeVisible()
     expect(JSON.parse(loads[0])).toEqual({ paperNo: 'P2202' })
     // one list without sections, numbered through, no "（选填）"
