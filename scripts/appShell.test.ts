@@ -64,11 +64,39 @@ describe('start-up script', () => {
     // and the shell's banner spot shows it, until the home takes over
     const shown = document.querySelector('#shell .carousel__placeholder img') as HTMLImageElement
     expect([shown.src, shown.alt]).toEqual(['https://img.example/b1.png', ''])
-    shown.dispatchEvent(new Event('error'))
-    expect(document.querySelector('#shell .carousel__placeholder img')).toBeNull()
+    // the code waits until the picture is drawn: on a slow line the two would share it
+    await frame()
+    expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
+    shown.dispatchEvent(new Event('load'))
     await frame()
     // the chunk the entry preloads already is not asked for twice
     expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual(['modulepreload /assets/runtime-1.js', 'modulepreload /assets/study-1.js', 'script /assets/index-1.js'])
+  })
+
+  it('with a session, a picture that fails is taken out of the shell and the code comes at once', async () => {
+    localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+    document.body.innerHTML = '<div id="shell"><div class="carousel"><div class="carousel__placeholder"></div></div></div>'
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [{ id: 1, image: 'b1.png' }] }), { status: 200 })))
+    run()
+    await (window as unknown as Win)[EARLY_GLOBAL]!.reply
+    document.querySelector('#shell .carousel__placeholder img')!.dispatchEvent(new Event('error'))
+    expect(document.querySelector('#shell .carousel__placeholder img')).toBeNull()
+    expect(preloads()).toContain('script /assets/index-1.js')
+  })
+
+  it('with a session and a banner reply that never comes, the code is asked for after 400 ms', () => {
+    vi.useFakeTimers()
+    try {
+      localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+      vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+      run()
+      vi.advanceTimersByTime(399)
+      expect(preloads()).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(preloads()).toContain('script /assets/index-1.js')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -86,6 +114,8 @@ describe('start-up script', () => {
     )
     expect(settledTo).not.toBe('rejected')
     expect([...document.head.querySelectorAll('link')].filter((l) => l.rel === 'preload' && l.as === 'image')).toEqual([])
+    // and the code does not wait for a picture that will not come
+    expect(preloads()).toContain('script /assets/index-1.js')
   })
 })
 

@@ -21,6 +21,8 @@ export const SHELL_POLICY_FILE = 'shell-csp.json'
 /** Where the inline script leaves the early reply for the app (src/features/startup/earlyReply.ts). */
 export const EARLY_GLOBAL = '__lumoraEarly'
 export const BANNERS_PATH = '/api/front/banners/selects'
+/** Signed in, the app's code is asked for at the latest this long after the start, banner reply or not. */
+const SIGNED_IN_CODE_CAP_MS = 400
 
 const read = (root: string, file: string) => readFileSync(join(root, file), 'utf8')
 
@@ -91,9 +93,11 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     // the loader asks in cors mode (crossorigin): a preload in another mode would not be reused
     `if(f.slice(-4)=='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=f;h.appendChild(l)});` +
     `var e=d.createElement('script');e.type='module';e.fetchPriority='low';e.crossOrigin='';e.src=${JSON.stringify(entry.script)};h.appendChild(e)};` +
-    // after the first frame, or soon in any case (a page loaded out of sight draws no frame)
-    `requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,150);` +
-    `if(!on)return;try{t=String(t);d.documentElement.className+=' shell-home';` +
+    // signed out: after the first frame, or soon in any case (a page loaded out of sight draws no frame)
+    `if(!on){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,150);return}` +
+    // signed in: once the first banner picture is drawn (or there is none), so that the picture,
+    // the largest paint, does not share a slow line with the code; at the latest after a short while
+    `setTimeout(go,${SIGNED_IN_CODE_CAP_MS});try{t=String(t);d.documentElement.className+=' shell-home';` +
     `var m=s(${key(KEY.imgRes)}),p='';try{m=typeof m=='string'?JSON.parse(m):m;p=m&&m.imgPathPrefix||''}catch(e){}` +
     `window.${EARLY_GLOBAL}={path:${JSON.stringify(BANNERS_PATH)},reply:fetch(${JSON.stringify(baseUrl + BANNERS_PATH)},{headers:{token:t}})` +
     // a failure resolves to null: the home then asks itself, and no rejection goes unhandled meanwhile
@@ -102,8 +106,9 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `l.href=p+b[0].image;h.appendChild(l);` +
     // the shell shows the picture itself once it is in, should the home's code come later
     `var c=d.querySelector('#shell .carousel__placeholder');if(c){var i=d.createElement('img');i.alt='';` +
-    `i.onerror=function(){c.removeChild(i)};i.src=l.href;c.className+=' carousel__banner';c.appendChild(i)}}return e},function(){return null})}` +
-    `}catch(e){}})()`
+    `i.onload=function(){requestAnimationFrame(function(){setTimeout(go,0)})};i.onerror=function(){c.removeChild(i);go()};` +
+    `i.src=l.href;c.className+=' carousel__banner';c.appendChild(i);return e}}go();return e},function(){go();return null})}` +
+    `}catch(e){go()}})()`
   )
 }
 
