@@ -4,6 +4,7 @@
 // body exposes with `defineExpose({ reload, ... })`.
 import { inject, nextTick, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from './hooks'
+import { whenIdle } from './whenIdle'
 import type { Query } from './url'
 
 const PANE_KEY: InjectionKey<boolean> = Symbol('pane')
@@ -57,8 +58,7 @@ export function usePaneSlots(count: number): {
 
 /** After the frame on show is painted, in idle time (waiting no longer than a moment on a busy phone). */
 function afterPaintIdle(cb: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 300 }) : setTimeout(cb, 0))
-  requestAnimationFrame(() => setTimeout(idle, 0))
+  requestAnimationFrame(() => setTimeout(() => whenIdle(cb, 300), 0))
 }
 
 /**

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPaperEngine } from '@/features/paper/engine'
 import { fakeBackend, handoverStore, paper, question } from '@/features/paper/fixtures.test-util'
 import { newPaperState, type PaperDetail } from '@/features/paper/types'
@@ -87,5 +87,39 @@ describe('paper view', () => {
     await w.findAll('.paper-option')[2].trigger('click')
     expect(engine.state.indexArr[0]).toEqual([2])
     expect(w.findAll('.paper-option')[2].attributes('data-mark')).toBe('chosen')
+  })
+
+  describe('a long paper', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+    const long = () => paper(Array.from({ length: 30 }, (_, i) => question({ questionNo: `q${i}` })))
+    const count = (w: Awaited<ReturnType<typeof drawn>>['w']) => w.findAll('[data-question]').length
+
+    it('shows its first questions at once and the rest in later turns, in order', async () => {
+      const { w } = await drawn('homework', long())
+      expect(count(w)).toBe(4)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(count(w)).toBeGreaterThan(4)
+      await vi.runAllTimersAsync()
+      expect(w.findAll('[data-question]').map((q) => q.attributes('data-question'))).toEqual(Array.from({ length: 30 }, (_, i) => `q${i}`))
+    })
+
+    it('draws nothing while the trainee is tapping, and goes on once they pause', async () => {
+      const { w, engine } = await drawn('homework', long())
+      await w.findAll('.paper-option')[1].trigger('click')
+      const before = count(w)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(count(w)).toBe(before)
+      await w.findAll('.paper-option')[6].trigger('click')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(count(w)).toBe(before)
+      expect(engine.state.indexArr.slice(0, 2)).toEqual([[1], [2]])
+      await vi.runAllTimersAsync()
+      expect(count(w)).toBe(30)
+    })
   })
 })

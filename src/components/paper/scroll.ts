@@ -20,10 +20,26 @@ export function glideTo(target: HTMLElement, to: number, ms = 200): void {
   requestAnimationFrame(step)
 }
 
+/** The class under which every question is laid out for real (see `layOutAll`). */
+const LAID_OUT = 'paper-laid-out'
+
+/**
+ * Questions off the screen are laid out by an estimate of their height
+ * (content-visibility), so a position read below them is an estimate too.
+ * For a jump, every question under `root` is laid out for real, for as long
+ * as the glide there takes and a little more; each one keeps its real height
+ * afterwards.
+ */
+export function layOutAll(root: Element, forMs: number): void {
+  root.classList.add(LAID_OUT)
+  setTimeout(() => requestAnimationFrame(() => root.classList.remove(LAID_OUT)), forMs)
+}
+
 /** Brings a question's block to the top of the scrolling page body. */
 export function scrollToQuestion(root: Element | null, questionNo: string | number, ms = 200): void {
   const block = root?.querySelector(`[data-question="${CSS.escape(String(questionNo))}"]`) as HTMLElement | null
-  if (!block) return
+  if (!root || !block) return
+  layOutAll(root, ms + 300)
   const target = scrollerOf(block)
   if (!target) return
   const top = target === document.scrollingElement ? 0 : target.getBoundingClientRect().top

@@ -5,6 +5,8 @@
 // the screen hides or the page is hidden or goes away: a reload, a crash
 // after that or the app being closed from the background keeps the draft.
 
+import { whenIdle } from '@/runtime/whenIdle'
+
 export const DRAFT_WRITE = 'paper:draft-write'
 /** typed text reaches the draft this long after the last keystroke */
 export const TYPING_MS = 600
@@ -41,7 +43,7 @@ export interface Timing {
 
 const browserTiming = (): Timing => ({
   frame: (cb) => requestAnimationFrame(cb),
-  idle: (cb) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS }) : setTimeout(cb, 0)),
+  idle: (cb) => whenIdle(cb, IDLE_TIMEOUT_MS),
   page: typeof document === 'undefined' ? null : document,
   win: typeof window === 'undefined' ? null : window,
 })
