@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/app.css'
 import { $request, installRejectionGuard, RequestError } from './common/request'
@@ -13,12 +12,10 @@ installRejectionGuard()
 installButtonKeys()
 
 const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
 
 // services every screen can reach
 app.config.globalProperties.$request = $request
-app.config.globalProperties.$updataStore = useUpdataStore(pinia)
+app.config.globalProperties.$updataStore = useUpdataStore()
 app.config.globalProperties.timestampFormat = timestampFormat
 
 app.config.errorHandler = (err) => {

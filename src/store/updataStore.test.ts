@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 
@@ -7,7 +6,7 @@ import { $request, type ResponseEnvelope } from '@/common/request'
 import { fakeBadge } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { runtime } from '@/runtime/instance'
-import { NOTICE_TAB, useUpdataStore, type MessageCounts } from './updataStore'
+import { NOTICE_TAB, resetUpdataStore, useUpdataStore, type MessageCounts } from './updataStore'
 
 type Counts = Partial<Record<number, number>>
 
@@ -182,7 +181,7 @@ describe('unread poller', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(0)
-    setActivePinia(createPinia())
+    resetUpdataStore()
     storage.clear()
     runtime.setTabBadge(NOTICE_TAB, null)
     badge = fakeBadge()

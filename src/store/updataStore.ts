@@ -1,7 +1,9 @@
 // The unread poller: asks how many unread items of each message type the
 // current class holds and turns the answer into badges, dots and tile flags.
-// One timer at most; every refresh restarts the period.
-import { defineStore } from 'pinia'
+// One timer at most; every refresh restarts the period. One poller for the
+// whole app: a reactive object of its own (a store library would weigh more
+// in the first screen's code than the poller itself).
+import { reactive } from 'vue'
 import { $request } from '@/common/request'
 import { appBadge } from '@/platform/badge'
 import { currentClass } from '@/common/session'
@@ -24,8 +26,8 @@ function dot(current: Dot, count: number | null): Dot {
   return count > 0 ? '.' : ''
 }
 
-export const useUpdataStore = defineStore('updataStore', {
-  state: () => ({
+function createUpdataStore() {
+  return reactive({
     pingTime: 60000,
     timer: null as ReturnType<typeof setTimeout> | null,
     msg: null as MessageCounts | null,
@@ -38,8 +40,6 @@ export const useUpdataStore = defineStore('updataStore', {
     sMsg3: null as boolean | null,
     /** number of the newest count request sent; older replies are dropped */
     lastSent: 0,
-  }),
-  actions: {
     updataInit(flag?: string) {
       // a record without a class number is no class: asking with none only earns an error every period
       const cls = currentClass()
@@ -85,7 +85,19 @@ export const useUpdataStore = defineStore('updataStore', {
         console.warn(e)
       }
     },
-  },
-})
+  })
+}
 
-export type UpdataStore = ReturnType<typeof useUpdataStore>
+export type UpdataStore = ReturnType<typeof createUpdataStore>
+
+let poller: UpdataStore | null = null
+
+export function useUpdataStore(): UpdataStore {
+  return (poller ??= createUpdataStore())
+}
+
+/** Tests: the next use starts a fresh poller, with no timer left running. */
+export function resetUpdataStore(): void {
+  if (poller?.timer) clearTimeout(poller.timer)
+  poller = null
+}

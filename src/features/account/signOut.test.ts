@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/common/imInstance', async () => {
@@ -16,7 +15,7 @@ import { fakeBadge, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { reLaunch } from '@/runtime/nav'
 import { runtime } from '@/runtime/instance'
-import { useUpdataStore } from '@/store/updataStore'
+import { resetUpdataStore, useUpdataStore } from '@/store/updataStore'
 import { LOGOUT_WAIT_MS, SIGN_OUT_UNFINISHED, signOut } from './signOut'
 
 const fake = im as FakeIm
@@ -52,7 +51,7 @@ describe('sign-out', () => {
   let ui: ReturnType<typeof fakeUi>
   beforeEach(() => {
     vi.useFakeTimers()
-    setActivePinia(createPinia())
+    resetUpdataStore()
     storage.clear()
     fake.calls.length = 0
     badge = fakeBadge()

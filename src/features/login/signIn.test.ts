@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/common/request', () => ({ $request: vi.fn() }))
 vi.mock('@/runtime/nav', () => ({ reLaunch: vi.fn(() => Promise.resolve()), setTabBarBadge: vi.fn(), removeTabBarBadge: vi.fn() }))
@@ -11,7 +10,7 @@ import { resetPolls } from '@/common/poll'
 import { fakeDevice, fakePush, fakeUi } from '@/platform/fakes'
 import { storage } from '@/platform/storage'
 import { reLaunch } from '@/runtime/nav'
-import { useUpdataStore } from '@/store/updataStore'
+import { resetUpdataStore, useUpdataStore } from '@/store/updataStore'
 import { TEXT } from './checks'
 import { createLoginController, initialView, type LoginView } from './signIn'
 import type { UserRecord } from '@/common/session'
@@ -77,7 +76,7 @@ describe('login screen work', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    setActivePinia(createPinia())
+    resetUpdataStore()
     storage.clear()
     resetPolls()
     ui = fakeUi()

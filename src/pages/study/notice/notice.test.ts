@@ -2,7 +2,6 @@
 // and nothing sent without a class.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 
 const rt = vi.hoisted(() => ({ hooks: {} as Record<string, (() => void)[]>, to: [] as string[] }))
 vi.mock('@/runtime', () => {
@@ -22,7 +21,7 @@ import { $request } from '@/common/request'
 import { scriptedCall, type ScriptedCall } from '@/common/fakeRequest.test-util'
 import { storage } from '@/platform/storage'
 import { fakeBadge, fakeUi } from '@/platform/fakes'
-import { useUpdataStore } from '@/store/updataStore'
+import { resetUpdataStore, useUpdataStore } from '@/store/updataStore'
 import Notice from './notice.vue'
 
 let calls: { path: string; body: Record<string, unknown>; c: ScriptedCall }[]
@@ -30,9 +29,8 @@ const lists = () => calls.filter((c) => c.path.endsWith('/selectPage'))
 const fire = (name: string) => rt.hooks[name]?.forEach((f) => f())
 
 function screen() {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const w = mount(Notice, { global: { plugins: [pinia] } })
+  resetUpdataStore()
+  const w = mount(Notice)
   fire('load')
   return { w, store: useUpdataStore() }
 }
