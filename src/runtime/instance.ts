@@ -19,22 +19,22 @@ const firstScreens: Partial<Record<string, ScreenCode>> = {
 }
 
 let warmed = false
-let table: Promise<Partial<Record<string, ScreenCode>>> | null = null
-function screenTable(): Promise<Partial<Record<string, ScreenCode>>> {
-  table ??= import('./screens').then(
-    (m) => m.screens,
-    (e: unknown) => {
-      table = null
-      throw e
-    },
-  )
+let table: Promise<typeof import('./screens')> | null = null
+function screenTable(): Promise<typeof import('./screens')> {
+  table ??= import('./screens').catch((e: unknown) => {
+    table = null
+    throw e
+  })
   return table
 }
 
-/** Fetches the screen table once the start is over, so that the first tap into a deeper screen does not wait for it. */
+/**
+ * Fetches the screen table once the start is over, so that the first tap into a deeper screen
+ * does not wait for it, and then the code of the screens one tap away.
+ */
 function warmScreenTable(): void {
   warmed = true
-  afterStart(() => void screenTable().catch(() => {})) // the next opening fetches it again
+  afterStart(() => void screenTable().then((t) => t.warmNextScreens(), () => {})) // the next opening fetches it again
 }
 
 /** The pull-down wrapper: only a few screens offer the gesture, so it stays out of the first load. */
@@ -43,7 +43,7 @@ export const pullDownCode = () => import('./PullDown.vue')
 export const pageLoader: Loader = async (path) => {
   const first = firstScreens[path]
   if (first && !warmed) warmScreenTable()
-  const load = first ?? (await screenTable())[`..${path}.vue`]
+  const load = first ?? (await screenTable()).screens[`..${path}.vue`]
   if (!load) return null
   // a screen with the gesture comes with its wrapper, so that a failure of either is met here and retried
   const [screen] = await Promise.all([load(), routeRow(path)?.pullDown ? pullDownCode() : null])
