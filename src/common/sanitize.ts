@@ -43,6 +43,15 @@ let purifier: Purifier | null = null
 function instance(): Purifier {
   if (purifier) return purifier
   const p = DOMPurify(window)
+  // set once: a config given with each call is read again on every call
+  p.setConfig({
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    ADD_ATTR: [],
+  })
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
     if (!el.getAttribute) return
@@ -81,14 +90,7 @@ function defuseHandlers(html: string): string {
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(defuseHandlers(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS,
-    FORBID_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    ADD_ATTR: [],
-  }) as string
+  return instance().sanitize(defuseHandlers(html))
 }
 
 /** The address a tapped link of sanitised HTML may open: http(s) only. */
