@@ -23,7 +23,8 @@ app.config.errorHandler = (err) => {
   console.error(err)
 }
 
-app.mount('#app')
+// in a task of its own: the code's first run and the first render are two shorter tasks, not one long one
+setTimeout(() => app.mount('#app'), 0)
 // the messaging client is installed once the start is over: its code must not compete with the first screen's
 // (the screens that use it import it themselves)
 afterStart(() => void import('./common/imInstance').then(({ im }) => (app.config.globalProperties.im = im), () => {}))
