@@ -30,6 +30,25 @@ describe('fetching the next screens ahead', () => {
     expect(calls).toEqual(['course', 'class', 'notice'])
   })
 
+  it('waits while the trainee taps, and stops once they have left the first screen', async () => {
+    const calls: string[] = []
+    let lastTap = Date.now()
+    let onHome = true
+    // the trainee leaves the home as the first screen's code arrives
+    const table = { [COURSE]: async () => void (calls.push('course'), (onHome = false)), [CLASS]: async () => void calls.push('class') }
+    const done = warmNextScreens(table, { stillWanted: () => onHome, lastTapAt: () => lastTap })
+    await vi.advanceTimersByTimeAsync(900)
+    expect(calls).toEqual([])
+    lastTap = Date.now()
+    await vi.advanceTimersByTimeAsync(900)
+    expect(calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls).toEqual(['course'])
+    await vi.runAllTimersAsync()
+    await done
+    expect(calls).toEqual(['course'])
+  })
+
   it('stops offline: the screen is fetched when it opens', async () => {
     vi.stubGlobal('navigator', { onLine: false })
     const load = vi.fn(() => Promise.resolve())
