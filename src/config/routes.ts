@@ -35,6 +35,15 @@ export const LOGIN_SCREEN = '/pages/login/index'
 export const STUDY_HOME = '/pages/study/index'
 export const CLASS_SWITCHER = '/pages/study/class/changeClass'
 
+/** The study home's tiles: with the tabs, the screens a trainee opens from the first screen. */
+export const HOME_TILE = {
+  course: '/pages/study/course/course',
+  myClass: '/pages/study/class/myClass',
+  homework: '/pages/study/course/myHomework',
+  survey: '/pages/study/course/investigationAndEvaluation',
+  record: '/pages/study/credit/record',
+} as const
+
 /** The list glyph of the icon font. */
 export const LIST_GLYPH = '\ue6db'
 const listButton: TitleButton[] = [{ kind: 'glyph', glyph: LIST_GLYPH }]

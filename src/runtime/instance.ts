@@ -36,7 +36,7 @@ function warmScreenTable(): void {
   warmed = true
   // fetched ahead only while the trainee is on the study home: never in the way of a screen they opened
   const when = { stillWanted: () => runtime.visiblePage()?.path === STUDY_HOME, lastTapAt: () => runtime.lastTap.at }
-  afterStart(() => void screenTable().then((t) => t.warmNextScreens(undefined, when), () => {})) // the next opening fetches it again
+  afterStart(() => void screenTable().then((t) => t.warmNextScreens(when), () => {})) // the next opening fetches it again
 }
 
 /** The pull-down wrapper: only a few screens offer the gesture, so it stays out of the first load. */

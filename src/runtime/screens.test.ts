@@ -5,6 +5,8 @@ import { warmNextScreens } from './screens'
 const COURSE = '../pages/study/course/course.vue'
 const CLASS = '../pages/study/class/myClass.vue'
 const NOTICE = '../pages/study/notice/notice.vue'
+/** on the home and never tapped */
+const always = { stillWanted: () => true, lastTapAt: () => -Infinity }
 
 describe('fetching the next screens ahead', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -21,7 +23,7 @@ describe('fetching the next screens ahead', () => {
       [CLASS]: () => (calls.push('class'), Promise.reject(new TypeError('Failed to fetch'))),
       [NOTICE]: () => (calls.push('notice'), Promise.resolve()),
     }
-    const done = warmNextScreens(table)
+    const done = warmNextScreens(always, table)
     await vi.advanceTimersByTimeAsync(10)
     expect(calls).toEqual(['course'])
     release()
@@ -36,7 +38,7 @@ describe('fetching the next screens ahead', () => {
     let onHome = true
     // the trainee leaves the home as the first screen's code arrives
     const table = { [COURSE]: async () => void (calls.push('course'), (onHome = false)), [CLASS]: async () => void calls.push('class') }
-    const done = warmNextScreens(table, { stillWanted: () => onHome, lastTapAt: () => lastTap })
+    const done = warmNextScreens({ stillWanted: () => onHome, lastTapAt: () => lastTap }, table)
     await vi.advanceTimersByTimeAsync(900)
     expect(calls).toEqual([])
     lastTap = Date.now()
@@ -52,7 +54,7 @@ describe('fetching the next screens ahead', () => {
   it('stops offline: the screen is fetched when it opens', async () => {
     vi.stubGlobal('navigator', { onLine: false })
     const load = vi.fn(() => Promise.resolve())
-    const done = warmNextScreens({ [COURSE]: load })
+    const done = warmNextScreens(always, { [COURSE]: load })
     await vi.runAllTimersAsync()
     await done
     expect(load).not.toHaveBeenCalled()

@@ -2,19 +2,11 @@
 // with the files it pulls in, several kilobytes in all, so it is a chunk of
 // its own and not part of the first screen's code.
 import type { Component } from 'vue'
-import { TAB_BAR } from '@/config/routes'
+import { HOME_TILE, TAB_BAR } from '@/config/routes'
 import { whenIdle } from './whenIdle'
 
 export const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-/** The study home's tiles: with the tabs, the screens a trainee opens from the first screen. */
-const HOME_TILES = [
-  '/pages/study/course/course',
-  '/pages/study/class/myClass',
-  '/pages/study/course/myHomework',
-  '/pages/study/course/investigationAndEvaluation',
-  '/pages/study/credit/record',
-]
 /** and a tap further: the homework list's answering screens */
 const FROM_TILES = ['/pages/study/course/homework', '/pages/study/course/homeworkAfter']
 
@@ -36,10 +28,10 @@ export interface WarmConditions {
  * screen whose code did not arrive is fetched when it opens, as any other.
  */
 export async function warmNextScreens(
+  when: WarmConditions,
   table: Partial<Record<string, () => Promise<unknown>>> = screens,
-  when: WarmConditions = { stillWanted: () => true, lastTapAt: () => -Infinity },
 ): Promise<void> {
-  for (const path of [...HOME_TILES, ...TAB_BAR.map((t) => t.path), ...FROM_TILES]) {
+  for (const path of [...Object.values(HOME_TILE), ...TAB_BAR.map((t) => t.path), ...FROM_TILES]) {
     for (;;) {
       await new Promise<void>((r) => whenIdle(r, 2000))
       if (!navigator.onLine || document.visibilityState === 'hidden' || !when.stillWanted()) return
