@@ -38,3 +38,60 @@ export function firstScreenPreload(screens: string[]): Plugin {
     },
   }
 }
+
+/** A chunk's file, the chunks it imports (all of them: the bundler lists the transitive ones too) and every one's style sheets. */
+function chunkClosure(bundle: Rollup.OutputBundle, fileName: string): string[] {
+  const out = new Set<string>()
+  const visit = (name: string) => {
+    const chunk = bundle[name]
+    if (chunk?.type !== 'chunk' || out.has(name)) return
+    out.add(name)
+    for (const c of chunk.viteMetadata?.importedCss ?? []) out.add(c)
+    for (const imp of chunk.imports) visit(imp)
+  }
+  visit(fileName)
+  return [...out]
+}
+
+/**
+ * The files of the screens fetched ahead from the study home, for each screen
+ * those that neither the app's start nor the home (with what it loads later)
+ * nor a screen before it in the list has brought:
+ * `{ "/pages/…": ["/assets/….js", "/assets/….css"] }`.
+ */
+export function aheadList(bundle: Rollup.OutputBundle, home: string, screens: readonly string[]): Record<string, string[]> {
+  const chunkOf = (src: string) =>
+    Object.values(bundle).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && !!o.facadeModuleId?.endsWith(src))?.fileName
+  const have = new Set<string>()
+  for (const o of Object.values(bundle)) if (o.type === 'chunk' && o.isEntry) for (const f of chunkClosure(bundle, o.fileName)) have.add(f)
+  // and what the home fetches once its first picture is on screen
+  const homeChunk = bundle[chunkOf(home) ?? '']
+  if (homeChunk?.type === 'chunk')
+    for (const c of [homeChunk.fileName, ...homeChunk.dynamicImports]) for (const f of chunkClosure(bundle, c)) have.add(f)
+  const list: Record<string, string[]> = {}
+  for (const path of screens) {
+    const chunk = chunkOf(`src${path}.vue`)
+    if (!chunk) continue
+    const files = chunkClosure(bundle, chunk).filter((f) => !have.has(f))
+    for (const f of files) have.add(f)
+    if (files.length) list[path] = files.map((f) => '/' + f)
+  }
+  return list
+}
+
+/** Writes that list into index.html, a JSON block read by the fetching ahead (src/runtime/screens.ts). */
+export function fetchedAheadList(home: string, screens: readonly string[], id: string): Plugin {
+  return {
+    name: 'lumora-fetched-ahead-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        // data, not script: the page's policy has nothing to allow; no "<" can end the block early
+        const json = JSON.stringify(aheadList(ctx.bundle, home, screens)).replace(/</g, '\\u003c')
+        return [{ tag: 'script', attrs: { type: 'application/json', id }, children: json, injectTo: 'body' as const }]
+      },
+    },
+  }
+}

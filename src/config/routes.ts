@@ -56,6 +56,21 @@ export const TAB_BAR = [
   { text: '我的', path: '/pages/my/index' },
 ] as const
 
+/**
+ * The screens whose code is fetched ahead while the trainee is on the study
+ * home, in this order: its tiles, the other tabs, and the homework answering
+ * screens a tap further. The build lists their files (scripts/firstScreenPreload.ts).
+ */
+export const FETCHED_AHEAD: readonly string[] = [
+  ...Object.values(HOME_TILE),
+  ...TAB_BAR.map((t) => t.path).filter((p) => p !== STUDY_HOME),
+  '/pages/study/course/homework',
+  '/pages/study/course/homeworkAfter',
+]
+
+/** The id of the build's list of those files, a JSON block in index.html. */
+export const FETCHED_AHEAD_LIST_ID = 'lumora-ahead'
+
 type Row = Omit<RouteRow, 'path'>
 /** a row with the list button, which opens the class switcher */
 const L = (title: string, extra: Row = {}): Row => ({ title, buttons: listButton, listOpensSwitcher: true, ...extra })

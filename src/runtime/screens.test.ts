@@ -1,62 +1,99 @@
-// The code of the screens one tap away is fetched ahead, one at a time.
+// The code of the screens one tap away is fetched ahead, a few files at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { warmNextScreens } from './screens'
+import { readAheadList, warmNextScreens } from './screens'
+import { FETCHED_AHEAD_LIST_ID, HOME_TILE } from '@/config/routes'
 
-const COURSE = '../pages/study/course/course.vue'
-const CLASS = '../pages/study/class/myClass.vue'
-const NOTICE = '../pages/study/notice/notice.vue'
 /** on the home and never tapped */
 const always = { stillWanted: () => true, lastTapAt: () => -Infinity }
+const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
 
 describe('fetching the next screens ahead', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    document.head.innerHTML = ''
+  })
   afterEach(() => {
     vi.useRealTimers()
     vi.unstubAllGlobals()
+    document.head.innerHTML = ''
+    document.body.innerHTML = ''
   })
 
-  it('loads one screen at a time, in order, and a failed one does not stop the rest', async () => {
-    const calls: string[] = []
-    let release: () => void = () => {}
-    const table = {
-      [COURSE]: () => (calls.push('course'), new Promise<void>((r) => (release = r))),
-      [CLASS]: () => (calls.push('class'), Promise.reject(new TypeError('Failed to fetch'))),
-      [NOTICE]: () => (calls.push('notice'), Promise.resolve()),
+  it('adds each screen’s files in order, scripts as module preloads and sheets to the cache, skipping what is there', async () => {
+    document.head.innerHTML = '<link rel="modulepreload" href="/assets/shared.js">'
+    const list = {
+      [HOME_TILE.myClass]: ['/assets/myClass.js', '/assets/myClass.css'],
+      [HOME_TILE.course]: ['/assets/course.js', '/assets/shared.js', '/assets/course.css'],
     }
-    const done = warmNextScreens(always, table)
-    await vi.advanceTimersByTimeAsync(10)
-    expect(calls).toEqual(['course'])
-    release()
+    const done = warmNextScreens(always, list)
     await vi.runAllTimersAsync()
     await done
-    expect(calls).toEqual(['course', 'class', 'notice'])
+    // the tiles' order, not the list's
+    expect(links()).toEqual([
+      'modulepreload /assets/shared.js',
+      'modulepreload /assets/course.js',
+      'prefetch /assets/course.css',
+      'modulepreload /assets/myClass.js',
+      'prefetch /assets/myClass.css',
+    ])
+    expect(document.head.querySelector<HTMLLinkElement>('link[href$="course.js"]')?.crossOrigin).toBe('')
+  })
+
+  it('adds a few files per idle turn, not a screen’s fifty at once', async () => {
+    const turns: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => turns.push(fn))
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1))
+    const files = Array.from({ length: 50 }, (_, i) => `/assets/f${i}.js`)
+    const done = warmNextScreens(always, { [HOME_TILE.course]: files })
+    const counts: number[] = []
+    while (counts.length < 100) {
+      await vi.advanceTimersByTimeAsync(0)
+      const turn = turns.shift()
+      if (!turn) break
+      turn()
+      await vi.advanceTimersByTimeAsync(0)
+      counts.push(links().length)
+    }
+    await done
+    expect(links()).toHaveLength(50)
+    // every turn adds some, none adds more than its few milliseconds allow
+    const added = counts.map((c, i) => c - (counts[i - 1] ?? 0))
+    expect(Math.min(...added)).toBeGreaterThan(0)
+    expect(Math.max(...added)).toBeLessThanOrEqual(3)
   })
 
   it('waits while the trainee taps, and stops once they have left the first screen', async () => {
-    const calls: string[] = []
     let lastTap = Date.now()
-    let onHome = true
-    // the trainee leaves the home as the first screen's code arrives
-    const table = { [COURSE]: async () => void (calls.push('course'), (onHome = false)), [CLASS]: async () => void calls.push('class') }
-    const done = warmNextScreens({ stillWanted: () => onHome, lastTapAt: () => lastTap }, table)
+    // the trainee leaves the home once the first screen's file is in
+    const onHome = () => !document.head.querySelector('link[href$="course.js"]')
+    const list = { [HOME_TILE.course]: ['/assets/course.js'], [HOME_TILE.myClass]: ['/assets/myClass.js'] }
+    const done = warmNextScreens({ stillWanted: onHome, lastTapAt: () => lastTap }, list)
     await vi.advanceTimersByTimeAsync(900)
-    expect(calls).toEqual([])
+    expect(links()).toEqual([])
     lastTap = Date.now()
     await vi.advanceTimersByTimeAsync(900)
-    expect(calls).toEqual([])
+    expect(links()).toEqual([])
     await vi.advanceTimersByTimeAsync(200)
-    expect(calls).toEqual(['course'])
+    expect(links()).toEqual(['modulepreload /assets/course.js'])
     await vi.runAllTimersAsync()
     await done
-    expect(calls).toEqual(['course'])
+    expect(links()).toEqual(['modulepreload /assets/course.js'])
   })
 
-  it('stops offline: the screen is fetched when it opens', async () => {
+  it('stops offline: the screen’s code is fetched when it opens', async () => {
     vi.stubGlobal('navigator', { onLine: false })
-    const load = vi.fn(() => Promise.resolve())
-    const done = warmNextScreens(always, { [COURSE]: load })
+    const done = warmNextScreens(always, { [HOME_TILE.course]: ['/assets/course.js'] })
     await vi.runAllTimersAsync()
     await done
-    expect(load).not.toHaveBeenCalled()
+    expect(links()).toEqual([])
+  })
+
+  it.each([
+    ['no list (a development server)', null],
+    ['a broken list', '{"/pages'],
+  ])('reads %s as nothing to fetch', (_name, text) => {
+    if (text !== null) document.body.innerHTML = `<script type="application/json" id="${FETCHED_AHEAD_LIST_ID}">${text}</script>`
+    expect(readAheadList()).toEqual({})
   })
 })
