@@ -7,7 +7,7 @@
 // had arrived by the largest paint (the first screen's own budget).
 //
 //   npx tsx bench/startup.ts            (Lighthouse comes on demand via npx)
-//   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report and says where
+//   LUMORA_BENCH_KEEP=1 npx tsx bench/startup.ts   keeps each Lighthouse report, with its trace, and says where
 //   LUMORA_BENCH_ONLY=home LUMORA_BENCH_RUNS=1 …   one screen, fewer runs, while looking into a figure
 //   LUMORA_BENCH_ONLY=course …          only the taps "我的课程" and "课程视频" to the first video card, timed in the page (median of 5)
 //   LUMORA_BENCH_NOBUILD=1 …            use dist/ as it stands
@@ -15,7 +15,8 @@
 //
 // Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
 // profile, so every load is cold; for the home the session is written into
-// the profile's localStorage first, over the DevTools protocol.
+// the profile's localStorage first, over the DevTools protocol, and Chromium
+// is started again on that profile for the measured load.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -64,20 +65,22 @@ async function startBackend(): Promise<{ url: string; stop: () => void }> {
   return startTestBackend(await benchPort(0))
 }
 
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(profile = mkdtempSync(join(tmpdir(), 'lumora-bench-'))): Promise<{ port: number; profile: string; stop: (keepProfile?: boolean) => Promise<void> }> {
   const exe = chromiumPath()
   if (!exe) throw new Error('No Chromium found: install the package "chromium" or set LUMORA_CHROMIUM')
   const port = await benchPort(1)
-  const profile = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
   const child = spawn(exe, [...CHROME_FLAGS, `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: 'ignore',
   })
   await waitFor(`http://127.0.0.1:${port}/json/version`, child, 'Chromium')
   return {
     port,
-    stop: () => {
+    profile,
+    stop: async (keepProfile = false) => {
+      const exited = new Promise((r) => child.once('exit', r))
       child.kill()
-      setTimeout(() => rmSync(profile, { recursive: true, force: true }), 500)
+      await Promise.race([exited, sleep(5000)])
+      if (!keepProfile) rmSync(profile, { recursive: true, force: true })
     },
   }
 }
@@ -131,6 +134,7 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
     '--quiet',
     `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
     ...(keepStorage ? ['--disable-storage-reset'] : []),
+    ...(process.env.LUMORA_BENCH_KEEP ? ['--save-assets'] : []),
   ]
   execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] })
   const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
@@ -164,7 +168,7 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
 async function measure(name: string, backend: string, session: boolean): Promise<Result> {
   const runs: Result[] = []
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await startChromium()
+    let chrome = await startChromium()
     try {
       if (session) {
         const post = async (path: string, body: unknown) =>
@@ -173,6 +177,9 @@ async function measure(name: string, backend: string, session: boolean): Promise
           }
         const { items } = await testSession(post, '13800000001')
         await seedSession(chrome.port, backend, items)
+        // a returning trainee opens the app in a fresh browser: the page that wrote the session shares nothing with it
+        await chrome.stop(true)
+        chrome = await startChromium(chrome.profile)
       }
       const r = lighthouse(`${backend}/`, chrome.port, session)
       console.log(
@@ -181,7 +188,7 @@ async function measure(name: string, backend: string, session: boolean): Promise
       )
       runs.push(r)
     } finally {
-      chrome.stop()
+      await chrome.stop()
     }
   }
   return {
