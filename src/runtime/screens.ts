@@ -36,35 +36,44 @@ export function readAheadList(): Record<string, string[]> {
 
 function addLink(href: string): void {
   const link = document.createElement('link')
-  // a style sheet goes to the cache only: a preloaded one unused for seconds would be warned about
-  link.rel = href.endsWith('.css') ? 'prefetch' : 'modulepreload'
-  // the module loader fetches in cors mode: a request in another mode would not be reused
+  // a sheet as the build's loader would add it when the screen opens, so that it finds it there
+  link.rel = href.endsWith('.css') ? 'stylesheet' : 'modulepreload'
+  // the loader fetches in cors mode: a request in another mode would not be reused
   link.crossOrigin = ''
   link.href = href
   document.head.appendChild(link)
 }
 
+/** Resolves in idle time once the trainee has not tapped for a while; false: stop (offline, out of sight, moved on). */
+async function quietTurn(when: WarmConditions): Promise<boolean> {
+  for (;;) {
+    await new Promise<void>((r) => whenIdle(r, 2000))
+    if (!navigator.onLine || document.visibilityState === 'hidden' || !when.stillWanted()) return false
+    const quiet = Date.now() - when.lastTapAt()
+    if (quiet >= QUIET_MS) return true
+    await new Promise((r) => setTimeout(r, QUIET_MS - quiet))
+  }
+}
+
 /**
  * Fetches the code of the screens one tap away from the first screen (and a
- * few a tap further) ahead of the tap, a screen after another in idle time, a
- * few files per turn and never right after a tap, so that the tap into one
- * waits for its data alone. Only fetched, not run: the screen's code runs when
- * it opens, and the build's loader finds the files there. It stops offline,
- * out of sight or once the trainee has moved on; a file that did not arrive is
+ * few a tap further) ahead of the tap, a screen after another in idle time and
+ * never right after a tap, so that the tap into one waits for its data alone:
+ * first its files, a few per turn (the build's loader finds them there and
+ * adds no more), then its code is run, as its opening would. It stops offline,
+ * out of sight or once the trainee has moved on; what did not arrive is
  * fetched when its screen opens, as any other.
  */
-export async function warmNextScreens(when: WarmConditions, list: Record<string, string[]> = readAheadList()): Promise<void> {
+export async function warmNextScreens(
+  when: WarmConditions,
+  list: Record<string, string[]> = readAheadList(),
+  table: Partial<Record<string, () => Promise<unknown>>> = screens,
+): Promise<void> {
   const have = new Set([...document.querySelectorAll('link')].map((l) => l.href))
   for (const path of FETCHED_AHEAD) {
     const files = (list[path] ?? []).map((f) => new URL(f, document.baseURI).href).filter((f) => !have.has(f))
     while (files.length) {
-      for (;;) {
-        await new Promise<void>((r) => whenIdle(r, 2000))
-        if (!navigator.onLine || document.visibilityState === 'hidden' || !when.stillWanted()) return
-        const quiet = Date.now() - when.lastTapAt()
-        if (quiet >= QUIET_MS) break
-        await new Promise((r) => setTimeout(r, QUIET_MS - quiet))
-      }
+      if (!(await quietTurn(when))) return
       const start = performance.now()
       do {
         const href = files.shift() as string
@@ -72,5 +81,7 @@ export async function warmNextScreens(when: WarmConditions, list: Record<string,
         addLink(href)
       } while (files.length && performance.now() - start < SLICE_MS)
     }
+    if (!(await quietTurn(when))) return
+    await table[`..${path}.vue`]?.().catch(() => {})
   }
 }
