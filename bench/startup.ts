@@ -13,6 +13,12 @@
 //   LUMORA_BENCH_NOBUILD=1 …            use dist/ as it stands
 //   LUMORA_BENCH_PORT_BASE=19550 …      the back end on base + 0, Chromium's debugging port on base + 1
 //
+// Each run's line is followed by its simulated long tasks (what TBT is made
+// of: the part of each over 50 ms between the first paint and TTI) and by the
+// task Lighthouse itself runs in the new page before its HTML is parsed (its
+// instruments set up; no page code runs): the simulation counts that one too,
+// four times as long, and where it ends after the first paint it adds to TBT.
+//
 // Chromium is the system one (scripts/chromium.ts). Each run gets a fresh
 // profile, so every load is cold; for the home the session is written into
 // the profile's localStorage first, over the DevTools protocol, and Chromium
@@ -51,6 +57,10 @@ interface Result {
   jsBytes: number
   /** script bytes (as sent, compressed) whose transfer ended before the observed largest paint */
   jsBeforeLcp: number
+  /** the simulated long tasks: where they come from, when they start and how long they are */
+  longTasks?: string
+  /** Lighthouse's own set-up task before the page, as measured */
+  setupMs?: number
 }
 
 interface NetworkRow {
@@ -134,7 +144,8 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
     '--quiet',
     `--chrome-flags=${CHROME_FLAGS.join(' ')}`,
     ...(keepStorage ? ['--disable-storage-reset'] : []),
-    ...(process.env.LUMORA_BENCH_KEEP ? ['--save-assets'] : []),
+    // the trace, for the task of Lighthouse's own before the page (below)
+    '--save-assets',
   ]
   execFileSync('npx', args, { stdio: ['ignore', 'ignore', 'inherit'] })
   const lhr = JSON.parse(readFileSync(out, 'utf8')) as {
@@ -142,6 +153,7 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
     audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[] } }>
     runtimeError?: { message: string }
   }
+  const setupMs = lighthouseSetupTask(out.replace(/report\.json$/, 'report-0.trace.json'))
   if (process.env.LUMORA_BENCH_KEEP) console.log(`  report kept at ${out}`)
   else rmSync(join(out, '..'), { recursive: true, force: true })
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
@@ -162,6 +174,44 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
     jsBytes: scripts?.transferSize ?? NaN,
     jsBeforeLcp: Number.isFinite(lcpAt) ? jsBeforeLcp : NaN,
+    longTasks: ((lhr.audits['long-tasks']?.details?.items ?? []) as { url?: string; duration?: number; startTime?: number }[])
+      .map((t) => `${t.url?.split('/').pop() || '?'} at ${Math.round(t.startTime ?? 0)} ${Math.round(t.duration ?? 0)}`)
+      .join(', '),
+    setupMs,
+  }
+}
+
+interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string }
+}
+
+/**
+ * The longest task on the page's main thread after the navigation's start and
+ * before its HTML is parsed, in ms as measured: no code of the page runs then,
+ * it is Lighthouse setting up its instruments in the new page (the heap walked,
+ * code deoptimised). The simulation counts it, four times as long, as the
+ * page's own, and when it ends after the first paint it adds to the TBT.
+ */
+function lighthouseSetupTask(tracePath: string): number {
+  try {
+    const events = (JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const tasksOf = (m: TraceEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.ph === 'X')
+    const main = mains.map((m) => ({ m, tasks: tasksOf(m) })).sort((a, b) => b.tasks.length - a.tasks.length)[0]
+    if (!main) return NaN
+    const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.m.pid)?.ts
+    const parsed = events.find((e) => e.name === 'ParseHTML' && e.pid === main.m.pid && e.tid === main.m.tid && (start === undefined || e.ts > start))?.ts
+    if (start === undefined || parsed === undefined) return NaN
+    const before = main.tasks.filter((t) => t.ts >= start && t.ts + (t.dur ?? 0) <= parsed)
+    return Math.max(0, ...before.map((t) => (t.dur ?? 0) / 1000))
+  } catch {
+    return NaN
   }
 }
 
@@ -186,6 +236,7 @@ async function measure(name: string, backend: string, session: boolean): Promise
         `  ${name} run ${i + 1}: score ${r.score}, LCP ${Math.round(r.lcp)} ms, FCP ${Math.round(r.fcp)} ms, TBT ${Math.round(r.tbt)} ms, ` +
           `CLS ${r.cls.toFixed(3)}, JS before LCP ${(r.jsBeforeLcp / 1024).toFixed(1)} KB`,
       )
+      console.log(`    long tasks (simulated, ms): ${r.longTasks || 'none'}; Lighthouse's set-up task before the page ${r.setupMs?.toFixed(1)} ms as measured`)
       runs.push(r)
     } finally {
       await chrome.stop()
