@@ -188,7 +188,7 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  args?: { name?: string }
+  args?: { name?: string; beginData?: { url?: string } }
 }
 
 /**
@@ -206,7 +206,10 @@ function lighthouseSetupTask(tracePath: string): number {
     const main = mains.map((m) => ({ m, tasks: tasksOf(m) })).sort((a, b) => b.tasks.length - a.tasks.length)[0]
     if (!main) return NaN
     const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.m.pid)?.ts
-    const parsed = events.find((e) => e.name === 'ParseHTML' && e.pid === main.m.pid && e.tid === main.m.tid && (start === undefined || e.ts > start))?.ts
+    // the page's own HTML: the empty document before it is parsed too
+    const parsed = events.find(
+      (e) => e.name === 'ParseHTML' && e.pid === main.m.pid && e.tid === main.m.tid && /^http/.test(e.args?.beginData?.url ?? ''),
+    )?.ts
     if (start === undefined || parsed === undefined) return NaN
     const before = main.tasks.filter((t) => t.ts >= start && t.ts + (t.dur ?? 0) <= parsed)
     return Math.max(0, ...before.map((t) => (t.dur ?? 0) / 1000))
