@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 import { fetchedAheadList, firstScreenPreload } from './scripts/firstScreenPreload.ts'
-import { FETCHED_AHEAD, FETCHED_AHEAD_LIST_ID } from './src/config/routes.ts'
+import { FETCHED_AHEAD, FETCHED_AHEAD_LIST_ID, STUDY_HOME } from './src/config/routes.ts'
 import { appShell } from './scripts/appShell.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -41,7 +41,7 @@ export default defineConfig(({ command, mode }) => {
       components({ dirs: [], dts: false, resolvers: [VantResolver()] }),
       vantIconFont(fileURLToPath(new URL('./node_modules/.cache/lumora', import.meta.url))),
       firstScreenPreload(['src/pages/lodaing/index.vue']),
-      fetchedAheadList('src/pages/study/index.vue', FETCHED_AHEAD, FETCHED_AHEAD_LIST_ID),
+      fetchedAheadList(STUDY_HOME, FETCHED_AHEAD, FETCHED_AHEAD_LIST_ID),
       // the first screen drawn from the HTML; its request goes where the app's do
       appShell(fileURLToPath(new URL('.', import.meta.url)), (env.VITE_BASE_URL ?? '').replace(/\/+$/, ''), {
         login: 'src/pages/login/index.vue',

@@ -31,7 +31,7 @@ const bundle = Object.fromEntries(
 
 describe('the files fetched ahead from the study home', () => {
   it('lists each screen’s code and sheets, those of its imports too, less what the start, the home or an earlier screen brought', () => {
-    expect(aheadList(bundle, 'src/pages/study/index.vue', ['/pages/study/course/course', '/pages/study/class/myClass', '/pages/gone'])).toEqual({
+    expect(aheadList(bundle, '/pages/study/index', ['/pages/study/course/course', '/pages/study/class/myClass', '/pages/gone'])).toEqual({
       '/pages/study/course/course': ['/assets/course.js', '/assets/course.css', '/assets/kit.js', '/assets/kit.css'],
       '/pages/study/class/myClass': ['/assets/class.js', '/assets/album.js', '/assets/album.css'],
     })

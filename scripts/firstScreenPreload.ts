@@ -54,14 +54,16 @@ function chunkClosure(bundle: Rollup.OutputBundle, fileName: string): string[] {
 }
 
 /**
- * The files of the screens fetched ahead from the study home, for each screen
+ * The files of the screens fetched ahead from the study home (screens named
+ * by their paths, as the app names them), for each screen
  * those that neither the app's start nor the home (with what it loads later)
  * nor a screen before it in the list has brought:
  * `{ "/pages/…": ["/assets/….js", "/assets/….css"] }`.
  */
 export function aheadList(bundle: Rollup.OutputBundle, home: string, screens: readonly string[]): Record<string, string[]> {
-  const chunkOf = (src: string) =>
-    Object.values(bundle).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && !!o.facadeModuleId?.endsWith(src))?.fileName
+  // a screen's path is its file's under src/
+  const chunkOf = (path: string) =>
+    Object.values(bundle).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && !!o.facadeModuleId?.endsWith(`src${path}.vue`))?.fileName
   const have = new Set<string>()
   for (const o of Object.values(bundle)) if (o.type === 'chunk' && o.isEntry) for (const f of chunkClosure(bundle, o.fileName)) have.add(f)
   // and what the home fetches once its first picture is on screen
@@ -70,7 +72,7 @@ export function aheadList(bundle: Rollup.OutputBundle, home: string, screens: re
     for (const c of [homeChunk.fileName, ...homeChunk.dynamicImports]) for (const f of chunkClosure(bundle, c)) have.add(f)
   const list: Record<string, string[]> = {}
   for (const path of screens) {
-    const chunk = chunkOf(`src${path}.vue`)
+    const chunk = chunkOf(path)
     if (!chunk) continue
     const files = chunkClosure(bundle, chunk).filter((f) => !have.has(f))
     for (const f of files) have.add(f)
