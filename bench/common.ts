@@ -126,3 +126,36 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
+
+/** An event of a Chromium trace, as far as the benches read it. */
+export interface TraceEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { name?: string; beginData?: { url?: string }; data?: { type?: string } }
+}
+
+/** A task on a page's main thread, in µs of the trace's clock. */
+export interface TraceTask {
+  ts: number
+  dur: number
+}
+
+/**
+ * The main thread of the page in a trace (the renderer's main thread that ran
+ * the most tasks) and its tasks in order. A task is named by the category the
+ * trace was taken with: "RunTask" in Lighthouse's, the scheduler's own name
+ * under "toplevel".
+ */
+export function pageMainThread(events: TraceEvent[]): { pid: number; tid: number; tasks: TraceTask[] } | undefined {
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasksOf = (m: TraceEvent) =>
+    events
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X')
+      .map((e) => ({ ts: e.ts, dur: e.dur ?? 0 }))
+      .sort((a, b) => a.ts - b.ts)
+  return mains.map((m) => ({ pid: m.pid, tid: m.tid, tasks: tasksOf(m) })).sort((a, b) => b.tasks.length - a.tasks.length)[0]
+}

@@ -2,22 +2,27 @@
 // and drawn in the system Chromium with a 4× slower CPU (DevTools protocol
 // Emulation.setCPUThrottlingRate). The paper is opened as a trainee opens it
 // ("我的作业", a paper's row); its reply is the back end's own, with its
-// question list grown to 200. Prints, over 100 taps on options:
-// - tap → painted mark: from the tap to the frame after its mark changed;
+// question list grown to 200. Prints, over 100 taps on options (each option
+// scrolled into view and tapped through the touch screen, as a trainee does):
+// - tap → painted mark: from the tap's event time to the end of the frame
+//   after its mark changed;
 // - tap → draft written: from the tap to the end of the draft write it led to;
-// - the tap's own task (handlers and redraw) and the draft write's task:
-//   neither may take over 16 ms, or the next tap waits;
+// - the longest task on the page's main thread after each tap, from a trace
+//   (input, redraw, the frames that follow, the draft write): none may take
+//   over 16 ms, or the next tap waits;
 // and the time from the reply to the first drawn question.
 //
 //   npx tsx bench/paper.ts             (builds the app first)
 //   LUMORA_BENCH_NOBUILD=1 npx tsx bench/paper.ts
 //   LUMORA_BENCH_PORT_BASE=19550 …     the back end listens on base + 10
+import type { Browser } from '@playwright/test'
 import { startTestBackend } from '../scripts/testBackend'
-import { benchPort, buildUnlessTold, launchChromium, phoneContext, signIn } from './common'
+import { benchPort, buildUnlessTold, launchChromium, pageMainThread, phoneContext, signIn, type TraceEvent } from './common'
 
 const QUESTIONS = 200
 const TAPS = 100
 const TARGETS = { firstQuestion: 300, taskMax: 16 }
+const RATE = Number(process.env.LUMORA_BENCH_RATE) || 4
 
 /** 200 questions over 10 sections: single, multiple with limits, fill-in, free text, HTML stems. */
 function bigPaper() {
@@ -72,6 +77,59 @@ const quantile = (xs: number[], q: number) => {
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
+/** What a tap led to, in ms from its event time (-1: it changed no mark, or wrote no draft). */
+interface Outcome {
+  painted: number
+  written: number
+  write: number
+}
+
+/**
+ * For each tap in the trace, the longest task on the page's main thread from
+ * the tap's first input event until the bench saw its outcome (the task that
+ * noted that is the bench's own and is left out), in ms as measured.
+ */
+function longestTaskPerTap(events: TraceEvent[]): number[] {
+  const main = pageMainThread(events)
+  if (!main) return []
+  const onMain = (e: TraceEvent) => e.pid === main.pid && e.tid === main.tid
+  const taps = events.filter((e) => onMain(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').map((e) => e.ts).sort((a, b) => a - b)
+  const dones = events.filter((e) => onMain(e) && e.name === 'bench:tap-done').map((e) => e.ts).sort((a, b) => a - b)
+  return taps.map((start) => {
+    const end = dones.find((d) => d > start) ?? Infinity
+    const within = main.tasks.filter((t) => t.ts + t.dur > start && t.ts < end && !(t.ts <= end && end <= t.ts + t.dur))
+    return Math.max(0, ...within.map((t) => t.dur / 1000))
+  })
+}
+
+/**
+ * What a tap costs the browser itself on this machine: the longest task per
+ * tap, traced as the paper's are, on a page of 20 plain buttons (each tap
+ * changes an attribute) in a phone context at the same CPU rate.
+ */
+async function plainButtonsFloor(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    await page.setContent(
+      '<meta name="viewport" content="width=device-width"><style>button{display:block;width:100%;min-height:44px}</style>' +
+        Array.from({ length: 20 }, (_, i) => `<button onclick="this.dataset.mark = this.dataset.mark ? '' : 'chosen'">选项 ${i + 1}</button>`).join(''),
+    )
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] })
+    const buttons = page.locator('button')
+    for (let i = 0; i < 40; i++) {
+      const box = await buttons.nth((i * 7) % 14).boundingBox()
+      if (!box) continue
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 100)).then(() => performance.mark('bench:tap-done')))
+    }
+    return longestTaskPerTap((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents)
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   buildUnlessTold()
   const backend = await startTestBackend(await benchPort(10))
@@ -107,7 +165,7 @@ async function main(): Promise<void> {
     const row = page.locator('section.page:visible').last().getByRole('button').filter({ hasText: '课前预习' }).first()
     await row.waitFor()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.LUMORA_BENCH_RATE) || 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
 
     const firstQuestionAt = page.evaluate(
       () =>
@@ -125,67 +183,84 @@ async function main(): Promise<void> {
     const firstQuestion = await firstQuestionAt
     await page.locator('section.page:visible [data-question]').first().waitFor()
 
-    const taps = await page.evaluate(async (n) => {
-      const rows = [...document.querySelectorAll('section.page [data-question] .paper-option')] as HTMLElement[]
-      const painted: number[] = []
-      const written: number[] = []
-      const tapTasks: number[] = []
-      const writeTasks: number[] = []
-      const afterTask = () => new Promise<number>((r) => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => r(performance.now())
-        ch.port2.postMessage(0)
-      })
-      // until the draft write has run (an idle write waits at most a second)
-      const settle = async () => {
-        const t = performance.now()
-        while (!performance.getEntriesByName('paper:draft-write').length && performance.now() - t < 1500) await new Promise((r) => setTimeout(r, 10))
-      }
-      for (let i = 0; i < n; i++) {
-        // each tap on another question, so that every tap changes a mark
-        const row = rows[(i * 7) % rows.length]!
-        const before = row.getAttribute('data-mark')
-        performance.clearMeasures('paper:draft-write')
-        const markPainted = new Promise<number>((resolve) => {
+    // every tap is a trainee's: on an option in view, through the touch screen
+    const options = page.locator('section.page:visible [data-question] .paper-option')
+    const count = await options.count()
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number }
+      document.addEventListener('pointerdown', (e) => (w.__tapAt = e.timeStamp), { capture: true })
+    })
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] })
+    const painted: number[] = []
+    const written: number[] = []
+    const writeTasks: number[] = []
+    for (let i = 0; i < TAPS; i++) {
+      // each tap on another question, so that every tap changes a mark
+      const option = options.nth((i * 7) % count)
+      await option.scrollIntoViewIfNeeded()
+      // the scroll's own frames (drawing what it brings into view) are over before the tap, as when a trainee reads, then taps
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))))
+      const box = await option.boundingBox()
+      if (!box) throw new Error(`option ${(i * 7) % count} has no box`)
+      // the tap's outcome: the frame that paints its mark, and the draft write it leads to
+      await option.evaluate((row) => {
+        const w = window as unknown as { __tapAt: number; __outcome?: Promise<Outcome> }
+        w.__outcome = new Promise<Outcome>((resolve) => {
+          const before = row.getAttribute('data-mark')
+          performance.clearMeasures('paper:draft-write')
+          const afterTask = () => new Promise<number>((r) => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => r(performance.now())
+            ch.port2.postMessage(0)
+          })
+          const done = async (paintedAt: number) => {
+            // an idle write waits at most a second
+            const t = performance.now()
+            while (!performance.getEntriesByName('paper:draft-write').length && performance.now() - t < 1500) await new Promise((r) => setTimeout(r, 10))
+            const m = performance.getEntriesByName('paper:draft-write').at(-1)
+            performance.mark('bench:tap-done')
+            resolve({
+              painted: paintedAt < 0 ? -1 : paintedAt - w.__tapAt,
+              written: m && paintedAt >= 0 ? m.startTime + m.duration - w.__tapAt : -1,
+              write: m ? m.duration : -1,
+            })
+          }
           const obs = new MutationObserver(() => {
             if (row.getAttribute('data-mark') === before) return
             obs.disconnect()
-            // the frame that paints the mark, and its end
-            requestAnimationFrame(() => void afterTask().then(resolve))
+            requestAnimationFrame(() => void afterTask().then(done))
           })
           obs.observe(row, { attributes: true, attributeFilter: ['data-mark'] })
           // a refused tap (a limit) changes no mark
-          setTimeout(() => (obs.disconnect(), resolve(-1)), 1000)
+          setTimeout(() => (obs.disconnect(), void done(-1)), 1000)
         })
-        const t0 = performance.now()
-        row.click()
-        const taskEnd = afterTask()
-        tapTasks.push((await taskEnd) - t0)
-        const p = await markPainted
-        if (p >= 0) painted.push(p - t0)
-        await settle()
-        const m = performance.getEntriesByName('paper:draft-write').at(-1)
-        if (m) {
-          writeTasks.push(m.duration)
-          if (p >= 0) written.push(m.startTime + m.duration - t0)
-        }
-      }
-      const draftBytes = Object.entries(localStorage).filter(([k]) => k.startsWith('lumora:paperDraft')).reduce((a, [, v]) => a + v.length, 0)
-      return { painted, written, tapTasks, writeTasks, draftBytes }
-    }, TAPS)
+      })
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      const o = await page.evaluate(() => (window as unknown as { __outcome: Promise<Outcome> }).__outcome)
+      if (o.painted >= 0) painted.push(o.painted)
+      if (o.written >= 0) written.push(o.written)
+      if (o.write >= 0) writeTasks.push(o.write)
+    }
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    const draftBytes = await page.evaluate(() =>
+      Object.entries(localStorage).filter(([k]) => k.startsWith('lumora:paperDraft')).reduce((a, [, v]) => a + v.length, 0),
+    )
+    const tapTasks = longestTaskPerTap(trace.traceEvents)
+    const floor = await plainButtonsFloor(browser)
 
     const med = (xs: number[]) => quantile(xs, 0.5)
     const p95 = (xs: number[]) => quantile(xs, 0.95)
     const max = (xs: number[]) => Math.max(...xs)
-    const longest = Math.max(max(taps.tapTasks), max(taps.writeTasks))
-    console.log(`paper of ${QUESTIONS} questions, CPU throttled 4×, ${TAPS} taps (${taps.painted.length} changed a mark)`)
+    const longest = max(tapTasks)
+    console.log(`paper of ${QUESTIONS} questions, CPU throttled ${RATE}×, ${TAPS} taps (${painted.length} changed a mark, ${tapTasks.length} traced)`)
     console.log(`  first question drawn after the reply: ${ms(firstQuestion)}  (target ≤ ${TARGETS.firstQuestion} ms)`)
-    console.log(`  tap → painted mark:   median ${ms(med(taps.painted))}, p95 ${ms(p95(taps.painted))}`)
-    console.log(`  tap → draft written:  median ${ms(med(taps.written))}, p95 ${ms(p95(taps.written))}  (${taps.written.length} writes)`)
-    console.log(`  tap's own task:       median ${ms(med(taps.tapTasks))}, p95 ${ms(p95(taps.tapTasks))}, max ${ms(max(taps.tapTasks))}`)
-    console.log(`  draft write task:     median ${ms(med(taps.writeTasks))}, p95 ${ms(p95(taps.writeTasks))}, max ${ms(max(taps.writeTasks))}; drafts ${(taps.draftBytes / 1024).toFixed(0)} KB`)
-    const slow = taps.tapTasks.map((t, i) => [i + 1, t, taps.writeTasks[i] ?? 0] as const).filter(([, t, w]) => t > TARGETS.taskMax || w > TARGETS.taskMax)
-    if (slow.length) console.log(`  taps with a task over ${TARGETS.taskMax} ms: ${slow.map(([i, t, w]) => `#${i} (tap ${ms(t)}, write ${ms(w)})`).join(', ')}`)
+    console.log(`  tap → painted mark:   median ${ms(med(painted))}, p95 ${ms(p95(painted))}`)
+    console.log(`  tap → draft written:  median ${ms(med(written))}, p95 ${ms(p95(written))}  (${written.length} writes)`)
+    console.log(`  draft write's task:   median ${ms(med(writeTasks))}, p95 ${ms(p95(writeTasks))}, max ${ms(max(writeTasks))}; drafts ${(draftBytes / 1024).toFixed(0)} KB`)
+    console.log(`  longest task per tap: median ${ms(med(tapTasks))}, p95 ${ms(p95(tapTasks))}  (traced: input, redraw, frames, draft write)`)
+    console.log(`  the browser alone:    median ${ms(med(floor))}, p95 ${ms(p95(floor))}, max ${ms(max(floor))}  (the same taps on a page of plain buttons)`)
+    const slow = tapTasks.map((t, i) => [i + 1, t] as const).filter(([, t]) => t > TARGETS.taskMax)
+    if (slow.length) console.log(`  taps with a task over ${TARGETS.taskMax} ms: ${slow.map(([i, t]) => `#${i} (${ms(t)})`).join(', ')}`)
     console.log(`  longest task after a tap: ${ms(longest)}  (target ≤ ${TARGETS.taskMax} ms) ${longest <= TARGETS.taskMax ? 'ok' : 'OVER'}`)
     if (firstQuestion > TARGETS.firstQuestion || longest > TARGETS.taskMax) process.exitCode = 1
   } finally {

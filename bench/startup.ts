@@ -31,7 +31,7 @@ import WebSocket from 'ws'
 import { chromiumPath } from '../scripts/chromium'
 import { startTestBackend, waitFor } from '../scripts/testBackend'
 import { testSession } from '../src/shared/session'
-import { benchPort, buildUnlessTold, launchChromium, median, phoneContext, signIn, tapToContent, throttle } from './common'
+import { benchPort, buildUnlessTold, launchChromium, median, pageMainThread, phoneContext, signIn, tapToContent, throttle, type TraceEvent } from './common'
 
 const LIGHTHOUSE = 'lighthouse@12.8.2'
 const RUNS = Number(process.env.LUMORA_BENCH_RUNS) || 5
@@ -181,16 +181,6 @@ function lighthouse(url: string, debugPort: number, keepStorage: boolean): Resul
   }
 }
 
-interface TraceEvent {
-  name: string
-  ph: string
-  pid: number
-  tid: number
-  ts: number
-  dur?: number
-  args?: { name?: string; beginData?: { url?: string } }
-}
-
 /**
  * The longest task on the page's main thread after the navigation's start and
  * before its HTML is parsed, in ms as measured: no code of the page runs then,
@@ -201,18 +191,16 @@ interface TraceEvent {
 function lighthouseSetupTask(tracePath: string): number {
   try {
     const events = (JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-    const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-    const tasksOf = (m: TraceEvent) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask' && e.ph === 'X')
-    const main = mains.map((m) => ({ m, tasks: tasksOf(m) })).sort((a, b) => b.tasks.length - a.tasks.length)[0]
+    const main = pageMainThread(events)
     if (!main) return NaN
-    const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.m.pid)?.ts
+    const start = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid)?.ts
     // the page's own HTML: the empty document before it is parsed too
     const parsed = events.find(
-      (e) => e.name === 'ParseHTML' && e.pid === main.m.pid && e.tid === main.m.tid && /^http/.test(e.args?.beginData?.url ?? ''),
+      (e) => e.name === 'ParseHTML' && e.pid === main.pid && e.tid === main.tid && /^http/.test(e.args?.beginData?.url ?? ''),
     )?.ts
     if (start === undefined || parsed === undefined) return NaN
-    const before = main.tasks.filter((t) => t.ts >= start && t.ts + (t.dur ?? 0) <= parsed)
-    return Math.max(0, ...before.map((t) => (t.dur ?? 0) / 1000))
+    const before = main.tasks.filter((t) => t.ts >= start && t.ts + t.dur <= parsed)
+    return Math.max(0, ...before.map((t) => t.dur / 1000))
   } catch {
     return NaN
   }
