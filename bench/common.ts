@@ -6,7 +6,7 @@
 //   LUMORA_BENCH_NOBUILD=1         use dist/ as it stands instead of building first
 import { execFileSync } from 'node:child_process'
 import { createServer } from 'node:net'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import { chromiumPath } from '../scripts/chromium'
 import { testSession } from '../src/shared/session'
 
@@ -81,45 +81,51 @@ export interface ContentMark {
 /**
  * Tap-to-content, measured inside the page: from the tap's event time to the
  * first animation frame in which the mark is laid out in the screen on top
- * (the frame that paints it). `tap` performs the tap, through real input.
+ * (the frame that paints it). The tap is a touch on the middle of `target`,
+ * found (and scrolled into view) before it: between the tap and the content
+ * none of the test driver's own page script runs (a locator's click would
+ * look its element up again in the page, by role and name, at the slowed
+ * CPU, in the middle of the timing).
  */
-export async function tapToContent(page: Page, tap: () => Promise<void>, mark: ContentMark, timeoutMs = 15000): Promise<number> {
-  await page.evaluate((m) => {
-    const w = window as unknown as { __tapAt?: number; __contentAt?: number }
-    w.__tapAt = undefined
-    w.__contentAt = undefined
-    document.addEventListener('click', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
-    const re = m.text ? new RegExp(m.text) : null
-    const shown = (el: Element) => el.getClientRects().length > 0
-    const found = () => {
-      const screens = [...document.querySelectorAll('section.page')].filter(shown)
-      const top = screens.at(-1)
-      if (!top) return false
-      const els = [...top.querySelectorAll(m.selector)].filter(shown)
-      if (m.last) {
-        const el = els.at(-1)
-        const box = el && top.querySelector(m.last.inView)
-        if (!el || !box || (re && !re.test(el.textContent ?? ''))) return false
-        const a = box.getBoundingClientRect()
-        const b = el.getBoundingClientRect()
-        return b.bottom <= a.bottom + 1 && b.top >= a.top - 1
+export async function tapToContent(page: Page, target: Locator, mark: ContentMark, timeoutMs = 15000): Promise<number> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the tap target is not laid out')
+  await page.evaluate(
+    ({ m, timeoutMs }) => {
+      const w = window as unknown as { __content?: Promise<number> }
+      let tapAt: number | undefined
+      document.addEventListener('click', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true })
+      const re = m.text ? new RegExp(m.text) : null
+      const shown = (el: Element) => el.getClientRects().length > 0
+      const found = () => {
+        const screens = [...document.querySelectorAll('section.page')].filter(shown)
+        const top = screens.at(-1)
+        if (!top) return false
+        const els = [...top.querySelectorAll(m.selector)].filter(shown)
+        if (m.last) {
+          const el = els.at(-1)
+          const box = el && top.querySelector(m.last.inView)
+          if (!el || !box || (re && !re.test(el.textContent ?? ''))) return false
+          const a = box.getBoundingClientRect()
+          const b = el.getBoundingClientRect()
+          return b.bottom <= a.bottom + 1 && b.top >= a.top - 1
+        }
+        return els.some((el) => !re || re.test(el.textContent ?? ''))
       }
-      return els.some((el) => !re || re.test(el.textContent ?? ''))
-    }
-    const frame = () => {
-      if (w.__tapAt !== undefined && found()) w.__contentAt = performance.now()
-      else requestAnimationFrame(frame)
-    }
-    requestAnimationFrame(frame)
-  }, mark)
-  // Playwright's own page script is set up now, not on the slowed phone in the middle of the timing
-  await page.waitForFunction(() => true)
-  await tap()
-  await page.waitForFunction(() => (window as unknown as { __contentAt?: number }).__contentAt !== undefined, null, { timeout: timeoutMs, polling: 50 })
-  return page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __contentAt: number }
-    return w.__contentAt - w.__tapAt
-  })
+      w.__content = new Promise<number>((resolve, reject) => {
+        const frame = () => {
+          if (tapAt !== undefined && found()) resolve(performance.now() - tapAt)
+          else requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+        setTimeout(() => reject(new Error(`no ${m.selector} within ${timeoutMs} ms of the tap`)), timeoutMs)
+      })
+    },
+    { m: mark, timeoutMs },
+  )
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  return page.evaluate(() => (window as unknown as { __content: Promise<number> }).__content)
 }
 
 export async function throttle(page: Page, rate: number): Promise<void> {

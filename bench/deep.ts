@@ -2,7 +2,8 @@
 // measured inside the page (the tap's event time to the animation frame that
 // first lays the content out), Chromium with the CPU 4× slower, the median
 // of 3 runs each in a fresh browser context (cold code and requests, as on a
-// first visit), the tap made once the home has settled (3 s after its load).
+// first visit), the tap made once the home has settled (3 s after its load),
+// a touch on the element found beforehand (see tapToContent).
 // Target: ≤ 300 ms each.
 //
 //   npx tsx bench/deep.ts                  (builds the app first)
@@ -18,7 +19,7 @@
 //   class      study home tile "我的班级" → the first member
 //   notices    bottom tab "公告" → the first notice row
 //   chat       a contact with 2 000 messages → the newest message in view
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { startTestBackend } from '../scripts/testBackend'
 import { benchPort, buildUnlessTold, launchChromium, median, phoneContext, signIn, tapToContent, throttle, type ContentMark } from './common'
 
@@ -34,19 +35,20 @@ interface Scenario {
   what: string
   /** from the study home (unthrottled) to where the measured tap is made */
   before?(page: Page): Promise<void>
-  tap(page: Page): Promise<void>
+  /** what the measured tap lands on */
+  target(page: Page): Locator
   mark: ContentMark
 }
 
 const top = (page: Page) => page.locator('section.page:visible').last()
 // a tile's name may carry its badge
-const tile = (page: Page, name: string) => () => top(page).getByRole('button', { name }).first().click()
+const tile = (page: Page, name: string) => top(page).getByRole('button', { name }).first()
 
 const SCENARIOS: Scenario[] = [
   {
     name: 'course',
     what: 'tile "我的课程" → first pane item',
-    tap: (page) => tile(page, '我的课程')(),
+    target: (page) => tile(page, '我的课程'),
     mark: { selector: '[role=tabpanel] img, [role=tabpanel] button, [role=tabpanel] li' },
   },
   {
@@ -56,35 +58,35 @@ const SCENARIOS: Scenario[] = [
       await top(page).getByRole('button', { name: '我的课程', exact: true }).click()
       await page.locator('section.page[data-path="/pages/study/course/course"]').getByRole('tab', { name: '课程视频' }).waitFor()
     },
-    tap: (page) => page.locator('section.page[data-path="/pages/study/course/course"]').getByRole('tab', { name: '课程视频' }).click(),
+    target: (page) => page.locator('section.page[data-path="/pages/study/course/course"]').getByRole('tab', { name: '课程视频' }),
     mark: { selector: '[role=tabpanel] [role=button], [role=tabpanel] button', text: '未看|已看' },
   },
   {
     name: 'paper',
     what: 'paper row → first question',
     async before(page) {
-      await tile(page, '我的作业')()
+      await tile(page, '我的作业').click()
       await top(page).getByRole('button').filter({ hasText: '课前预习' }).first().waitFor()
     },
-    tap: (page) => top(page).getByRole('button').filter({ hasText: '课前预习' }).first().click(),
+    target: (page) => top(page).getByRole('button').filter({ hasText: '课前预习' }).first(),
     mark: { selector: '[data-question]' },
   },
   {
     name: 'records',
     what: 'tile "学情记录" → credit figures',
-    tap: (page) => tile(page, '学情记录')(),
+    target: (page) => tile(page, '学情记录'),
     mark: { selector: '[data-testid=credit] [data-testid=score-item]' },
   },
   {
     name: 'class',
     what: 'tile "我的班级" → first member',
-    tap: (page) => tile(page, '我的班级')(),
+    target: (page) => tile(page, '我的班级'),
     mark: { selector: '[role=tabpanel] button', text: 'A&B' },
   },
   {
     name: 'notices',
     what: 'bottom tab "公告" → first notice row',
-    tap: (page) => page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: /^公告/ }).click(),
+    target: (page) => page.getByRole('navigation', { name: '底部导航' }).getByRole('tab', { name: /^公告/ }),
     mark: { selector: '[data-testid^="notice-row-"]' },
   },
   {
@@ -95,7 +97,7 @@ const SCENARIOS: Scenario[] = [
       await top(page).getByRole('tab', { name: '通讯录' }).click()
       await top(page).getByTestId('contact').filter({ hasText: '李娜' }).waitFor()
     },
-    tap: (page) => top(page).getByTestId('contact').filter({ hasText: '李娜' }).click(),
+    target: (page) => top(page).getByTestId('contact').filter({ hasText: '李娜' }),
     mark: { selector: '[data-testid="message"]', text: `第 ${MESSAGES} 条`, last: { inView: '[data-testid="chat-area"]' } },
   },
 ]
@@ -137,7 +139,7 @@ async function main(): Promise<void> {
           await page.waitForLoadState('networkidle')
           await s.before?.(page)
           await throttle(page, RATE)
-          times.push(await tapToContent(page, () => s.tap(page), s.mark))
+          times.push(await tapToContent(page, s.target(page), s.mark))
         } catch (e) {
           console.log(`  ${s.name} run ${i + 1} failed: ${(e as Error).message.split('\n')[0]}`)
         } finally {

@@ -263,11 +263,11 @@ async function courseToVideos(backend: string): Promise<{ container: number; vid
     await home.getByRole('button', { name: '我的课程' }).waitFor()
     await page.waitForLoadState('networkidle')
     await throttle(page, 4)
-    const container = await tapToContent(page, () => home.getByRole('button', { name: '我的课程' }).click(), {
+    const container = await tapToContent(page, home.getByRole('button', { name: '我的课程' }), {
       selector: '[role=tabpanel] img, [role=tabpanel] button, [role=tabpanel] li',
     })
     const tab = page.locator('section.page[data-path="/pages/study/course/course"]').getByRole('tab', { name: '课程视频' })
-    const videos = await tapToContent(page, () => tab.click(), { selector: '[role=tabpanel] button', text: '未看|已看' })
+    const videos = await tapToContent(page, tab, { selector: '[role=tabpanel] button', text: '未看|已看' })
     return { container, videos }
   } finally {
     await browser.close()
