@@ -182,6 +182,8 @@ async function main(): Promise<void> {
     await row.click()
     const firstQuestion = await firstQuestionAt
     await page.locator('section.page:visible [data-question]').first().waitFor()
+    // the taps go over the whole paper: it is drawn on in idle time after its first questions
+    await page.waitForFunction((n) => document.querySelectorAll('section.page [data-question]').length >= n, QUESTIONS, { timeout: 60_000 })
 
     // every tap is a trainee's: on an option in view, through the touch screen
     const options = page.locator('section.page:visible [data-question] .paper-option')
@@ -197,7 +199,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < TAPS; i++) {
       // each tap on another question, so that every tap changes a mark
       const option = options.nth((i * 7) % count)
-      await option.scrollIntoViewIfNeeded()
+      // in the middle of the screen: never under the bar of the paper's buttons
+      await option.evaluate((el) => el.scrollIntoView({ block: 'center' }))
       // the scroll's own frames (drawing what it brings into view) are over before the tap, as when a trainee reads, then taps
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))))
       const box = await option.boundingBox()

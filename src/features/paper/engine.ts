@@ -1,5 +1,6 @@
 // The answering engine: one per open paper. It holds no view code; a screen
 // hands in a reactive state object and draws it.
+import { toRaw } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Ui } from '@/platform/toast'
 import { currentUser, KEY } from '@/common/session'
@@ -210,7 +211,8 @@ export function createPaperEngine(variant: PaperVariant, deps: PaperEngineDeps, 
       paperNo: read(KEY.paperNo),
       recordNo: read(KEY.recordNo),
       studentNo: user?.studentNo === undefined || user?.studentNo === null ? '' : String(user.studentNo),
-      studentQuestionAnserVos: state.questionaires,
+      // the plain list under the screen's reactive state: sent as it is, not read through a proxy per field (200 questions' worth)
+      studentQuestionAnserVos: toRaw(state.questionaires),
     }
   }
 
