@@ -2,8 +2,9 @@
 // and drawn in the system Chromium with a 4× slower CPU (DevTools protocol
 // Emulation.setCPUThrottlingRate). The paper is opened as a trainee opens it
 // ("我的作业", a paper's row); its reply is the back end's own, with its
-// question list grown to 200. Prints, over 100 taps on options (each option
-// scrolled into view and tapped through the touch screen, as a trainee does):
+// question list grown to 200. Prints, over 100 taps on options across the
+// paper once it is drawn whole (each option scrolled to the middle of the
+// screen and tapped through the touch screen, as a trainee does):
 // - tap → painted mark: from the tap's event time to the end of the frame
 //   after its mark changed;
 // - tap → draft written: from the tap to the end of the draft write it led to;
