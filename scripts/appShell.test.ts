@@ -11,8 +11,30 @@ type Win = Record<string, { path: string; reply: Promise<unknown> } | undefined>
 function run(base = ''): void {
   new Function(shellScript(base, ENTRY, LOGIN, HOME))()
 }
-/** the code is added after the first frame */
+/** without the browser's report of largest paints, the code is added two frames after the paint it waits for */
 const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const frames = async () => (await frame(), await frame())
+
+/** A browser that reports largest paints: the observers made, and a way to report a paint to them. */
+function reportingPaints() {
+  const made: { types: unknown; fire: (element?: Element) => void; disconnected: boolean }[] = []
+  class Observer {
+    static supportedEntryTypes = ['largest-contentful-paint']
+    entry: (typeof made)[number]
+    constructor(cb: (list: unknown, o: Observer) => void) {
+      this.entry = { types: null, fire: (element) => cb({ getEntries: () => [{ element: element ?? null }] }, this), disconnected: false }
+      made.push(this.entry)
+    }
+    observe(opts: unknown) {
+      this.entry.types = opts
+    }
+    disconnect() {
+      this.entry.disconnected = true
+    }
+  }
+  vi.stubGlobal('PerformanceObserver', Observer)
+  return made
+}
 const preloads = () =>
   [...document.head.querySelectorAll('link, script')].map((l) => (l instanceof HTMLScriptElement ? `script ${l.getAttribute('src')}` : `${(l as HTMLLinkElement).rel} ${l.getAttribute('href')}`))
 
@@ -36,7 +58,7 @@ describe('start-up script', () => {
     run()
     expect(document.documentElement.classList.contains('shell-home')).toBe(false)
     expect(preloads()).toEqual([])
-    await frame()
+    await frames()
     expect(preloads()).toEqual([
       'modulepreload /assets/runtime-1.js',
       'modulepreload /assets/login-1.js',
@@ -68,6 +90,9 @@ describe('start-up script', () => {
     await frame()
     expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
     shown.dispatchEvent(new Event('load'))
+    // drawn, not yet shown
+    await frame()
+    expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
     await frame()
     // the chunk the entry preloads already is not asked for twice
     expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual(['modulepreload /assets/runtime-1.js', 'modulepreload /assets/study-1.js', 'script /assets/index-1.js'])
@@ -82,6 +107,57 @@ describe('start-up script', () => {
     document.querySelector('#shell .carousel__placeholder img')!.dispatchEvent(new Event('error'))
     expect(document.querySelector('#shell .carousel__placeholder img')).toBeNull()
     expect(preloads()).toContain('script /assets/index-1.js')
+  })
+
+  it('where the browser reports largest paints, the code waits for the report of the shell\'s paint (with a session, the picture\'s)', async () => {
+    const made = reportingPaints()
+    run()
+    // signed out: the first paint, also one reported before the script looked
+    expect(made.map((m) => m.types)).toEqual([{ type: 'largest-contentful-paint', buffered: true }])
+    await frames()
+    expect(preloads()).toEqual([])
+    made[0]!.fire()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(preloads()).toContain('script /assets/index-1.js')
+    expect(made[0]!.disconnected).toBe(true)
+
+    document.head.innerHTML = ''
+    made.length = 0
+    localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+    document.body.innerHTML = '<div id="shell"><div class="carousel"><div class="carousel__placeholder"></div></div></div>'
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [{ id: 1, image: 'b1.png' }] }), { status: 200 })))
+    run()
+    await (window as unknown as Win)[EARLY_GLOBAL]!.reply
+    const picture = document.querySelector('#shell .carousel__placeholder img')!
+    picture.dispatchEvent(new Event('load'))
+    await frames()
+    expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
+    // the shell's text, drawn after the picture came in but before it was drawn
+    made[0]!.fire(document.querySelector('#shell')!)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
+    made[0]!.fire(picture)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(preloads()).toContain('script /assets/index-1.js')
+  })
+
+  it('a picture whose paint is never reported holds the code up 100 ms at most', async () => {
+    vi.useFakeTimers()
+    try {
+      reportingPaints()
+      localStorage.setItem(STORAGE_PREFIX + 'token', persistedValue('tok-1'))
+      document.body.innerHTML = '<div id="shell"><div class="carousel"><div class="carousel__placeholder"></div></div></div>'
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 0, data: [{ id: 1, image: 'b1.png' }] }), { status: 200 })))
+      run()
+      await vi.waitFor(() => expect(document.querySelector('#shell .carousel__placeholder img')).not.toBeNull())
+      document.querySelector('#shell .carousel__placeholder img')!.dispatchEvent(new Event('load'))
+      vi.advanceTimersByTime(99)
+      expect(preloads().filter((p) => !p.startsWith('preload'))).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(preloads()).toContain('script /assets/index-1.js')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('with a session and a banner reply that never comes, the code is asked for after 400 ms', () => {

@@ -23,6 +23,8 @@ export const EARLY_GLOBAL = '__lumoraEarly'
 export const BANNERS_PATH = '/api/front/banners/selects'
 /** Signed in, the app's code is asked for at the latest this long after the start, banner reply or not. */
 const SIGNED_IN_CODE_CAP_MS = 400
+/** after the first picture is in, the code waits for its paint to be shown at most this long */
+const PICTURE_SHOWN_CAP_MS = 100
 
 const read = (root: string, file: string) => readFileSync(join(root, file), 'utf8')
 
@@ -79,9 +81,11 @@ export interface Entry {
 /**
  * The inline script: which shell, the app's code (the entry and the next
  * screen's chunks), and the home's first request. The code is added once
- * the shell's first frame is drawn: on a phone it could not arrive sooner
- * anyway, and this way it never holds the first paint up nor competes with
- * the first picture. Plain ES5 and as few bytes as will do.
+ * the shell's largest paint is on the screen: on a phone it could not
+ * arrive sooner anyway, and this way it never holds that paint up nor
+ * competes with the first picture (nor does a page-load simulation take
+ * that paint to wait for the code, as it does for a paint shown after the
+ * code was asked for). Plain ES5 and as few bytes as will do.
  */
 export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home: Preloads): string {
   const key = (k: string) => JSON.stringify(STORAGE_PREFIX + k)
@@ -92,9 +96,15 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `go=function(){if(done)return;done=1;${JSON.stringify(entry.preloads)}.concat(on?${list(home)}:${list(login)}).forEach(function(f){var l=d.createElement('link');` +
     // the loader asks in cors mode (crossorigin): a preload in another mode would not be reused
     `if(f.slice(-4)=='.css'){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.fetchPriority='low';l.crossOrigin='';l.href=f;h.appendChild(l)});` +
-    `var e=d.createElement('script');e.type='module';e.fetchPriority='low';e.crossOrigin='';e.src=${JSON.stringify(entry.script)};h.appendChild(e)};` +
-    // signed out: after the first frame, or soon in any case (a page loaded out of sight draws no frame)
-    `if(!on){requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,150);return}` +
+    `var e=d.createElement('script');e.type='module';e.fetchPriority='low';e.crossOrigin='';e.src=${JSON.stringify(entry.script)};h.appendChild(e)},` +
+    // k once the largest paint (of element n, if given) is on the screen, as the browser reports it with the
+    // time it was shown; else two frames later: a frame's paint is shown about a frame after it is drawn
+    `a=function(k,n){var T=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes;if(T&&T.indexOf('largest-contentful-paint')>=0)try{` +
+    `new PerformanceObserver(function(l,o){var x=l.getEntries(),j=0;for(;j<x.length;j++)if(!n||x[j].element===n){o.disconnect();setTimeout(k,0);return}})` +
+    `.observe({type:'largest-contentful-paint',buffered:true});return}catch(e){}` +
+    `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(k,0)})})};` +
+    // signed out: after the first paint is shown, or soon in any case (a page loaded out of sight draws no frame)
+    `if(!on){a(go);setTimeout(go,150);return}` +
     // signed in: once the first banner picture is drawn (or there is none), so that the picture,
     // the largest paint, does not share a slow line with the code; at the latest after a short while
     `setTimeout(go,${SIGNED_IN_CODE_CAP_MS});try{t=String(t);d.documentElement.className+=' shell-home';` +
@@ -106,7 +116,7 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `l.href=p+b[0].image;h.appendChild(l);` +
     // the shell shows the picture itself once it is in, should the home's code come later
     `var c=d.querySelector('#shell .carousel__placeholder');if(c){var i=d.createElement('img');i.alt='';` +
-    `i.onload=function(){requestAnimationFrame(function(){setTimeout(go,0)})};i.onerror=function(){c.removeChild(i);go()};` +
+    `i.onload=function(){a(go,i);setTimeout(go,${PICTURE_SHOWN_CAP_MS})};i.onerror=function(){c.removeChild(i);go()};` +
     `i.src=l.href;c.className+=' carousel__banner';c.appendChild(i);return e}}go();return e},function(){go();return null})}` +
     `}catch(e){go()}})()`
   )
