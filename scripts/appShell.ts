@@ -105,7 +105,7 @@ export function shellScript(baseUrl: string, entry: Entry, login: Preloads, home
     `requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(k,0)})})};` +
     // signed out: after the first paint is shown, or soon in any case (a page loaded out of sight draws no frame)
     `if(!on){a(go);setTimeout(go,150);return}` +
-    // signed in: once the first banner picture is drawn (or there is none), so that the picture,
+    // signed in: once the first banner picture is shown (or there is none), so that the picture,
     // the largest paint, does not share a slow line with the code; at the latest after a short while
     `setTimeout(go,${SIGNED_IN_CODE_CAP_MS});try{t=String(t);d.documentElement.className+=' shell-home';` +
     `var m=s(${key(KEY.imgRes)}),p='';try{m=typeof m=='string'?JSON.parse(m):m;p=m&&m.imgPathPrefix||''}catch(e){}` +
