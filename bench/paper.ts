@@ -18,7 +18,7 @@
 //   LUMORA_BENCH_PORT_BASE=19550 …     the back end listens on base + 10
 import type { Browser } from '@playwright/test'
 import { startTestBackend } from '../scripts/testBackend'
-import { benchPort, buildUnlessTold, launchChromium, pageMainThread, phoneContext, signIn, type TraceEvent } from './common'
+import { benchPort, buildUnlessTold, launchChromium, pageMainThread, phoneContext, signIn, throttle, type TraceEvent } from './common'
 
 const QUESTIONS = 200
 const TAPS = 100
@@ -85,6 +85,13 @@ interface Outcome {
   write: number
 }
 
+/** What the taps' traces are read for: the tasks, the input events and the bench's own marks. */
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing']
+
+async function stopTrace(browser: Browser): Promise<TraceEvent[]> {
+  return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
+}
+
 /**
  * For each tap in the trace, the longest task on the page's main thread from
  * the tap's first input event until the bench saw its outcome (the task that
@@ -116,8 +123,8 @@ async function plainButtonsFloor(browser: Browser): Promise<number[]> {
       '<meta name="viewport" content="width=device-width"><style>button{display:block;width:100%;min-height:44px}</style>' +
         Array.from({ length: 20 }, (_, i) => `<button onclick="this.dataset.mark = this.dataset.mark ? '' : 'chosen'">选项 ${i + 1}</button>`).join(''),
     )
-    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: RATE })
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] })
+    await throttle(page, RATE)
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     const buttons = page.locator('button')
     for (let i = 0; i < 40; i++) {
       const box = await buttons.nth((i * 7) % 14).boundingBox()
@@ -125,7 +132,7 @@ async function plainButtonsFloor(browser: Browser): Promise<number[]> {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await page.evaluate(() => new Promise((r) => setTimeout(r, 100)).then(() => performance.mark('bench:tap-done')))
     }
-    return longestTaskPerTap((JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents)
+    return longestTaskPerTap(await stopTrace(browser))
   } finally {
     await context.close()
   }
@@ -165,8 +172,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: '我的作业' }).first().click()
     const row = page.locator('section.page:visible').last().getByRole('button').filter({ hasText: '课前预习' }).first()
     await row.waitFor()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE })
+    await throttle(page, RATE)
 
     const firstQuestionAt = page.evaluate(
       () =>
@@ -193,19 +199,20 @@ async function main(): Promise<void> {
       const w = window as unknown as { __tapAt?: number }
       document.addEventListener('pointerdown', (e) => (w.__tapAt = e.timeStamp), { capture: true })
     })
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] })
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES })
     const painted: number[] = []
     const written: number[] = []
     const writeTasks: number[] = []
     for (let i = 0; i < TAPS; i++) {
       // each tap on another question, so that every tap changes a mark
-      const option = options.nth((i * 7) % count)
+      const at = (i * 7) % count
+      const option = options.nth(at)
       // in the middle of the screen: never under the bar of the paper's buttons
       await option.evaluate((el) => el.scrollIntoView({ block: 'center' }))
       // the scroll's own frames (drawing what it brings into view) are over before the tap, as when a trainee reads, then taps
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))))
       const box = await option.boundingBox()
-      if (!box) throw new Error(`option ${(i * 7) % count} has no box`)
+      if (!box) throw new Error(`option ${at} has no box`)
       // the tap's outcome: the frame that paints its mark, and the draft write it leads to
       await option.evaluate((row) => {
         const w = window as unknown as { __tapAt: number; __outcome?: Promise<Outcome> }
@@ -245,11 +252,11 @@ async function main(): Promise<void> {
       if (o.written >= 0) written.push(o.written)
       if (o.write >= 0) writeTasks.push(o.write)
     }
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
+    const trace = await stopTrace(browser)
     const draftBytes = await page.evaluate(() =>
       Object.entries(localStorage).filter(([k]) => k.startsWith('lumora:paperDraft')).reduce((a, [, v]) => a + v.length, 0),
     )
-    const tapTasks = longestTaskPerTap(trace.traceEvents)
+    const tapTasks = longestTaskPerTap(trace)
     const floor = await plainButtonsFloor(browser)
 
     const med = (xs: number[]) => quantile(xs, 0.5)
